@@ -1,0 +1,77 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { encodePng } from './lib/png';
+import { accountBackground, astroBg, astroBgW } from './pictures/backgrounds';
+import { astro, cameraPlaceholder } from './pictures/emblems';
+import { logo, logoMark } from './pictures/logo';
+
+type Picture = {
+  /** Path from the repository root, without the `.png`. */
+  out: string;
+  /** Size in display points; scale 1 is this size in pixels. */
+  width: number;
+  height: number;
+  /** Resolution variants to write: 1 gives `name.png`, 2 `name@2x.png`, 3 `name@3x.png`. */
+  scales: number[];
+  svg: () => string;
+};
+
+const ROOT = join(__dirname, '..', '..');
+const APP = 'assets/images';
+const DENSITIES = [1, 2, 3];
+
+const PICTURES: Picture[] = [
+  { out: `${APP}/astroBg`, width: 400, height: 300, scales: DENSITIES, svg: astroBg },
+  { out: `${APP}/astroBgW`, width: 400, height: 860, scales: DENSITIES, svg: astroBgW },
+  { out: `${APP}/logo`, width: 300, height: 120, scales: DENSITIES, svg: logo },
+  { out: `${APP}/logoMark`, width: 50, height: 50, scales: DENSITIES, svg: logoMark },
+  { out: `${APP}/astro`, width: 120, height: 120, scales: DENSITIES, svg: astro },
+  {
+    out: `${APP}/account_background`,
+    width: 400,
+    height: 150,
+    scales: DENSITIES,
+    svg: accountBackground,
+  },
+  {
+    out: `${APP}/cameraPlaceholder`,
+    width: 100,
+    height: 100,
+    scales: DENSITIES,
+    svg: cameraPlaceholder,
+  },
+];
+
+function fileName(out: string, scale: number): string {
+  return scale === 1 ? `${out}.png` : `${out}@${scale}x.png`;
+}
+
+function render(picture: Picture): void {
+  const svg = picture.svg();
+  for (const scale of picture.scales) {
+    const image = new Resvg(svg, {
+      fitTo: { mode: 'width', value: picture.width * scale },
+      font: { loadSystemFonts: false },
+      shapeRendering: 2,
+    }).render();
+    const expectedHeight = picture.height * scale;
+    if (image.height !== expectedHeight) {
+      throw new Error(
+        `${picture.out}: rendered ${image.height} px high, expected ${expectedHeight}`,
+      );
+    }
+    const target = join(ROOT, fileName(picture.out, scale));
+    mkdirSync(dirname(target), { recursive: true });
+    const png = encodePng(image.pixels, image.width, image.height);
+    writeFileSync(target, png);
+    console.log(`${fileName(picture.out, scale)}  ${image.width}x${image.height}  ${png.length} B`);
+  }
+}
+
+const only = process.argv.slice(2);
+for (const picture of PICTURES) {
+  if (only.length === 0 || only.some((name) => picture.out.includes(name))) render(picture);
+}
