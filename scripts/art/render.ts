@@ -7,6 +7,7 @@ import { encodePng } from './lib/png';
 import { accountBackground, astroBg, astroBgW } from './pictures/backgrounds';
 import { astro, cameraPlaceholder } from './pictures/emblems';
 import { logo, logoMark } from './pictures/logo';
+import { onboardingChat, onboardingWelcome } from './pictures/onboarding';
 
 type Picture = {
   /** Path from the repository root, without the `.png`. */
@@ -43,6 +44,9 @@ const PICTURES: Picture[] = [
     scales: DENSITIES,
     svg: cameraPlaceholder,
   },
+  // The first onboarding picture really is named `jpg`: the screens refer to it by that name.
+  { out: `${APP}/jpg`, width: 390, height: 844, scales: DENSITIES, svg: onboardingWelcome },
+  { out: `${APP}/obscreen`, width: 260, height: 260, scales: DENSITIES, svg: onboardingChat },
 ];
 
 function fileName(out: string, scale: number): string {
