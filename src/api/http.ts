@@ -1,0 +1,141 @@
+import type { z } from 'zod';
+
+/** Why a call failed: every caller switches on `kind`, never on a platform's error wording. */
+export type ApiProblem =
+  | { kind: 'timeout' }
+  | { kind: 'cannot-connect'; message: string }
+  | { kind: 'http-status'; status: number }
+  | { kind: 'bad-data'; status: number; message: string };
+
+export type ApiResult<T> =
+  { ok: true; status: number; value: T } | { ok: false; problem: ApiProblem };
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export type HttpClientOptions = {
+  baseUrl: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+};
+
+export type RequestSpec<T> = {
+  method: 'GET' | 'POST';
+  /** Path below the base address, starting with "/"; values in it are already encoded. */
+  path: string;
+  query?: Record<string, string | number>;
+  body?: unknown;
+  /** Bearer token for the calls that carry one; omit on the others. */
+  bearer?: { token: string | undefined };
+  /** Schema of the answer; undefined when the answer is not read. */
+  answer?: z.ZodType<T>;
+  /** Statuses whose body is parsed; others in 200..299 succeed with no value. */
+  parseStatuses?: (status: number) => boolean;
+};
+
+export function describeProblem(problem: ApiProblem): string {
+  switch (problem.kind) {
+    case 'timeout':
+      return 'The server did not answer in time';
+    case 'cannot-connect':
+      return `Cannot reach the server: ${problem.message}`;
+    case 'http-status':
+      return `The server answered with status ${problem.status}`;
+    case 'bad-data':
+      return `The server's answer could not be read (status ${problem.status}): ${problem.message}`;
+  }
+}
+
+function buildUrl(baseUrl: string, path: string, query?: Record<string, string | number>): string {
+  let url = `${baseUrl}${path}`;
+  if (query) {
+    const pairs = Object.entries(query).map(
+      ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+    );
+    if (pairs.length > 0) url += `?${pairs.join('&')}`;
+  }
+  return url;
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Error).name === 'AbortError';
+}
+
+export function createHttpClient({
+  baseUrl,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  fetch: fetchImpl,
+}: HttpClientOptions) {
+  const doFetch =
+    fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+
+  return async function request<T>(spec: RequestSpec<T>): Promise<ApiResult<T>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (spec.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (spec.bearer && spec.bearer.token) headers.Authorization = `Bearer ${spec.bearer.token}`;
+
+    // Neither browsers nor React Native give up on a silent network; AbortSignal.timeout is
+    // missing on React Native, so a timer aborts the call and is always cleared.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+
+    let status: number;
+    let text: string;
+    try {
+      const response = await doFetch(buildUrl(baseUrl, spec.path, spec.query), {
+        method: spec.method,
+        headers,
+        body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+        signal: controller.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      if (timedOut || isAbort(error)) return { ok: false, problem: { kind: 'timeout' } };
+      return {
+        ok: false,
+        problem: {
+          kind: 'cannot-connect',
+          message: error instanceof Error ? error.message : String(error),
+        },
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (status < 200 || status > 299)
+      return { ok: false, problem: { kind: 'http-status', status } };
+
+    const shouldParse = spec.parseStatuses ? spec.parseStatuses(status) : true;
+    if (!spec.answer || !shouldParse) return { ok: true, status, value: undefined as T };
+
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return {
+        ok: false,
+        problem: { kind: 'bad-data', status, message: 'the answer is not JSON' },
+      };
+    }
+    const parsed = spec.answer.safeParse(json);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      const where = issue ? issue.path.join('.') || '(answer)' : '(answer)';
+      return {
+        ok: false,
+        problem: {
+          kind: 'bad-data',
+          status,
+          message: `${where}: ${issue?.message ?? 'unexpected shape'}`,
+        },
+      };
+    }
+    return { ok: true, status, value: parsed.data };
+  };
+}
+
+export type HttpRequest = ReturnType<typeof createHttpClient>;

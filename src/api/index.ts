@@ -1,0 +1,18 @@
+export { describeProblem, REQUEST_TIMEOUT_MS, type ApiProblem, type ApiResult } from './http';
+export type {
+  ChatPage,
+  ChatRecord,
+  Horoscope,
+  HoroscopeEntry,
+  SampleQuestion,
+  StatusAnswer,
+} from './schemas';
+export {
+  createServerApi,
+  serverApi,
+  type ChatHistoryAnswer,
+  type FaqType,
+  type RegistrationRequest,
+  type ServerApi,
+  type SupportRequest,
+} from './serverApi';

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { DialogHost } from '@/platform/DialogHost';
+import { log } from '@/platform/log';
+import { pushMessages } from '@/platform/pushMessages';
+import { hideSplashScreen } from '@/platform/splash';
+import { ToastHost } from '@/platform/ToastHost';
+
+import { appStore } from './appStore';
+import { LaunchGate } from './LaunchGate';
+import { PhoneFrame } from './PhoneFrame';
+
+export function AppRoot() {
+  useEffect(() => {
+    let subscription: { remove(): void } | undefined;
+    try {
+      subscription = pushMessages.subscribeToForegroundMessages((message) =>
+        log.debug('Foreground push message', { message }),
+      );
+    } catch (error) {
+      log.warn('Could not subscribe to push messages', { error });
+    }
+    hideSplashScreen();
+    return () => subscription?.remove();
+  }, []);
+
+  return (
+    <Provider store={appStore}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <PhoneFrame>
+            <View style={styles.fill}>
+              <LaunchGate />
+            </View>
+            <ToastHost />
+            <DialogHost />
+          </PhoneFrame>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

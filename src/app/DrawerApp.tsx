@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  createDrawerNavigator,
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
+
+import { DrawerPanel } from '@/components/DrawerPanel';
+import { theme } from '@/config/theme';
+
+import { DRAWER_ROUTES } from './drawerRoutes';
+import type { DrawerParamList } from './navigationTypes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const DRAWER_OPTIONS: DrawerNavigationOptions = {
+  headerShown: false,
+  drawerStyle: { width: 250, backgroundColor: theme.drawerBackgroundColor },
+  drawerActiveTintColor: theme.assetColor,
+  drawerInactiveTintColor: theme.assetColor,
+  drawerActiveBackgroundColor: theme.secondaryColor,
+  drawerLabelStyle: { fontSize: 15, fontFamily: 'calibri' },
+};
+
+function DrawerContent(props: DrawerContentComponentProps) {
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={{ paddingTop: 0 }}>
+      <DrawerPanel {...props} />
+    </DrawerContentScrollView>
+  );
+}
+
+/** The seven screens behind the side drawer, starting at the chat. */
+export function DrawerApp() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      screenOptions={DRAWER_OPTIONS}
+      drawerContent={DrawerContent}
+    >
+      {DRAWER_ROUTES.map((route) => (
+        <Drawer.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={{
+            drawerLabel: route.label,
+            title: route.label,
+            drawerIcon: ({ color }) => (
+              <MaterialIcons
+                name={route.icon}
+                size={30}
+                color={color}
+                style={{ width: 30, height: 30 }}
+              />
+            ),
+          }}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,18 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { OnboardingScreen } from '@/screens/Onboarding/OnboardingScreen';
+
+import { DrawerApp } from './DrawerApp';
+import type { FirstRunParamList } from './navigationTypes';
+
+const Stack = createNativeStackNavigator<FirstRunParamList>();
+
+/** For a user the app does not know yet: the onboarding pages, then the drawer app. */
+export function FirstRunStack() {
+  return (
+    <Stack.Navigator initialRouteName="OnboardingScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+      <Stack.Screen name="DrawerApp" component={DrawerApp} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,58 @@
+import { log } from '@/platform/log';
+
+const PRODUCTION_BASE_URL = 'https://api.korvalune.com/api';
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+// EXPO_PUBLIC_* values are inlined by the bundler, so each must be read by its full name.
+const baseUrl = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_SERVER_BASE_URL || PRODUCTION_BASE_URL,
+);
+
+/** The server's API address: every call is this followed by its path, which begins with "/". */
+export const SERVER_BASE_URL = baseUrl;
+
+/** The server root, where the sign pictures live under /img/. */
+export const SERVER_ROOT_URL = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_SERVER_ROOT_URL || baseUrl.replace(/\/api$/, ''),
+);
+
+/** The service's web site: the root page of the API host unless set. */
+export const WEBSITE_URL = process.env.EXPO_PUBLIC_WEBSITE_URL || `${new URL(baseUrl).origin}/`;
+
+export const STORE_PACKAGE_ID = 'com.korvalune.app';
+
+export const STORE_APP_ID = '6740012345';
+
+export const STORE_LISTING_URL = `market://details?id=${STORE_PACKAGE_ID}`;
+
+export const STORE_WEB_LISTING_URL = `https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`;
+
+export const APP_STORE_URL = `https://apps.apple.com/app/id${STORE_APP_ID}`;
+
+/** Plain http is only for a server on this machine or the local network. */
+export function isDevelopmentHost(address: string): boolean {
+  const { protocol, hostname } = new URL(address);
+  if (protocol === 'https:') return false;
+  return (
+    hostname === 'localhost' ||
+    hostname === '[::1]' ||
+    /^127\./.test(hostname) ||
+    /^10\./.test(hostname) ||
+    /^192\.168\./.test(hostname) ||
+    /^172\.(1[6-9]|2\d|3[01])\./.test(hostname) ||
+    hostname.endsWith('.local')
+  );
+}
+
+export function checkServerAddress(address: string): void {
+  const { protocol } = new URL(address);
+  if (protocol === 'https:') return;
+  if (isDevelopmentHost(address)) {
+    log.info('Server address is a development host over plain http', { address });
+    return;
+  }
+  throw new Error(`The server address must use https: ${address}`);
+}

@@ -1,0 +1,4 @@
+/** Phones draw dialogs with the platform alert; only the web build needs a host in the page. */
+export function DialogHost() {
+  return null;
+}

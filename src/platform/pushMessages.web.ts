@@ -1,0 +1,8 @@
+import type { PushMessagesApi } from './pushMessages.types';
+
+// Browsers are never asked: the app gets no push messages there, and treats that as settled.
+export const pushMessages = {
+  hasPermission: async () => true,
+  requestPermission: async () => undefined,
+  subscribeToForegroundMessages: () => ({ remove: () => undefined }),
+} satisfies PushMessagesApi;

@@ -1,0 +1,7 @@
+import { persistentBrowserId } from './webIdentity';
+
+export const PUSH_TOKEN_KEY = 'PUSH_TOKEN';
+
+export async function getPushToken(): Promise<string> {
+  return persistentBrowserId(PUSH_TOKEN_KEY);
+}

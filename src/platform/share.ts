@@ -1,0 +1,6 @@
+import { Share } from 'react-native';
+
+/** Opens the share sheet with `message`; rejects when sharing fails. */
+export async function shareMessage(message: string): Promise<void> {
+  await Share.share({ message });
+}

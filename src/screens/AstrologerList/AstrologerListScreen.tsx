@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export function AstrologerListScreen() {
+  return <ScreenPlaceholder title="Astrologer List" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export function MyAccountScreen() {
+  return <ScreenPlaceholder title="My Profile" />;
+}

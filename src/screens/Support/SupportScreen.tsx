@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export function SupportScreen() {
+  return <ScreenPlaceholder title="Support" />;
+}

@@ -1,0 +1,5 @@
+/** A persistent store of texts, private to the app. Failures reject; the records layer catches them. */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};

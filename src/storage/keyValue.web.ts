@@ -1,0 +1,6 @@
+import type { KeyValueStore } from './keyValue.types';
+
+export const keyValue = {
+  getItem: async (key) => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+} satisfies KeyValueStore;

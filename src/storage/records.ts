@@ -1,0 +1,71 @@
+import type { Profile } from '@/store/profile';
+
+import { keyValue } from './keyValue';
+import type { KeyValueStore } from './keyValue.types';
+import { tokenStore } from './tokenStore';
+
+export const TOKEN = 'TOKEN';
+export const USER = 'USER';
+export const HAS_RATED = 'HAS_RATED';
+
+export type TokenRecord = { token: string };
+export type UserRecord = { data?: Profile };
+export type Success = { success: true };
+export type Failure = { success: false };
+export type WriteResult = Success | Failure;
+/** A reader's answer: the record, `success` false when nothing is stored, undefined when reading failed. */
+export type ReadResult<T> = T | Failure | undefined;
+
+async function write(store: KeyValueStore, key: string, value: unknown): Promise<WriteResult> {
+  try {
+    const text = JSON.stringify(value);
+    if (text === undefined) return { success: false };
+    await store.setItem(key, text);
+    return { success: true };
+  } catch {
+    return { success: false };
+  }
+}
+
+async function read<T>(store: KeyValueStore, key: string): Promise<ReadResult<T>> {
+  try {
+    const text = await store.getItem(key);
+    if (text === null) return { success: false };
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+export const storetoken = (record: TokenRecord) => write(tokenStore, TOKEN, record);
+
+export const getToken = () => read<TokenRecord>(tokenStore, TOKEN);
+
+export const storeuser = (record: UserRecord) => write(keyValue, USER, record);
+
+export const getUser = () => read<UserRecord>(keyValue, USER);
+
+export const storeHasRated = (value: boolean) => write(keyValue, HAS_RATED, value);
+
+export async function getHasRated(): Promise<WriteResult | undefined> {
+  try {
+    const text = await keyValue.getItem(HAS_RATED);
+    return { success: text !== null };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored profile, when the USER record holds one. */
+export function profileOf(result: ReadResult<UserRecord>): Profile | undefined {
+  if (result === undefined || result === null || typeof result !== 'object') return undefined;
+  const data = (result as UserRecord).data;
+  return data !== null && typeof data === 'object' ? data : undefined;
+}
+
+/** The bearer token text of a TOKEN read, or undefined when there is none. */
+export function tokenOf(result: ReadResult<TokenRecord>): string | undefined {
+  if (result === undefined || result === null || typeof result !== 'object') return undefined;
+  const token = (result as TokenRecord).token;
+  return typeof token === 'string' ? token : undefined;
+}

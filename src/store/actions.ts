@@ -1,0 +1,28 @@
+import type { Profile } from './profile';
+
+export const SAVE_USER = 'SAVE_USER';
+export const UPDATE_MESSAGE = 'UPDATE_MESSAGE';
+export const ENABLE_REFRESH_CHAT = 'ENABLE_REFRESH_CHAT';
+export const DISABLE_REFRESH_CHAT = 'DISABLE_REFRESH_CHAT';
+
+export type SaveUserAction = { type: typeof SAVE_USER; payload: Profile };
+export type UpdateMessageAction = { type: typeof UPDATE_MESSAGE; payload: string };
+export type EnableRefreshChatAction = { type: typeof ENABLE_REFRESH_CHAT };
+export type DisableRefreshChatAction = { type: typeof DISABLE_REFRESH_CHAT };
+
+export type AppAction =
+  SaveUserAction | UpdateMessageAction | EnableRefreshChatAction | DisableRefreshChatAction;
+
+export const saveUser = (profile: Profile): SaveUserAction => ({
+  type: SAVE_USER,
+  payload: profile,
+});
+
+export const updateMessage = (text: string): UpdateMessageAction => ({
+  type: UPDATE_MESSAGE,
+  payload: text,
+});
+
+export const enableRefreshChat = (): EnableRefreshChatAction => ({ type: ENABLE_REFRESH_CHAT });
+
+export const disableRefreshChat = (): DisableRefreshChatAction => ({ type: DISABLE_REFRESH_CHAT });

@@ -1,0 +1,138 @@
+import {
+  disableRefreshChat,
+  DISABLE_REFRESH_CHAT,
+  enableRefreshChat,
+  ENABLE_REFRESH_CHAT,
+  emptyProfile,
+  makeStore,
+  saveUser,
+  SAVE_USER,
+  updateMessage,
+  UPDATE_MESSAGE,
+  type Profile,
+  type RootState,
+} from '@/store';
+
+const profile = (fullname: string, extra: Record<string, unknown> = {}): Profile => ({
+  fullname,
+  email: `${fullname.toLowerCase()}@example.org`,
+  birthdate: '1990-04-02',
+  birthtime: '7:05 AM',
+  accuracy: true,
+  country: 'India',
+  state: 'Kerala',
+  gender: 'female',
+  image: '',
+  location: 'Kochi',
+  ...extra,
+});
+
+describe('action creators', () => {
+  it.each([
+    [saveUser(profile('Asha')), SAVE_USER, 'SAVE_USER'],
+    [updateMessage('Will I travel?'), UPDATE_MESSAGE, 'UPDATE_MESSAGE'],
+    [enableRefreshChat(), ENABLE_REFRESH_CHAT, 'ENABLE_REFRESH_CHAT'],
+    [disableRefreshChat(), DISABLE_REFRESH_CHAT, 'DISABLE_REFRESH_CHAT'],
+  ])('builds %# with the exact type string', (action, constant, text) => {
+    expect(action.type).toBe(constant);
+    expect(action.type).toBe(text);
+  });
+});
+
+describe('store', () => {
+  const start: Partial<RootState> = {
+    user: { data: profile('Asha'), registered: true, user_message: 'draft' },
+    chat: { refreshEnabled: true },
+  };
+
+  it.each([
+    {
+      name: 'SAVE_USER replaces the profile whole and marks the user registered',
+      preloaded: undefined,
+      action: saveUser(profile('Ravi', { id: 7 })),
+      user: { data: profile('Ravi', { id: 7 }), registered: true, user_message: '' },
+      chat: { refreshEnabled: false },
+    },
+    {
+      name: 'SAVE_USER keeps nothing of the previous profile and leaves the draft',
+      preloaded: start,
+      action: saveUser({ fullname: 'Only a name' } as Profile),
+      user: { data: { fullname: 'Only a name' }, registered: true, user_message: 'draft' },
+      chat: { refreshEnabled: true },
+    },
+    {
+      name: 'UPDATE_MESSAGE sets the draft',
+      preloaded: start,
+      action: updateMessage('Is this my year?'),
+      user: { ...start.user, user_message: 'Is this my year?' },
+      chat: { refreshEnabled: true },
+    },
+    {
+      name: 'UPDATE_MESSAGE with empty text empties the draft',
+      preloaded: start,
+      action: updateMessage(''),
+      user: { ...start.user, user_message: '' },
+      chat: { refreshEnabled: true },
+    },
+    {
+      name: 'ENABLE_REFRESH_CHAT raises the flag',
+      preloaded: undefined,
+      action: enableRefreshChat(),
+      user: { data: emptyProfile(), registered: false, user_message: '' },
+      chat: { refreshEnabled: true },
+    },
+    {
+      name: 'DISABLE_REFRESH_CHAT lowers the flag',
+      preloaded: start,
+      action: disableRefreshChat(),
+      user: start.user,
+      chat: { refreshEnabled: false },
+    },
+  ])('$name', ({ preloaded, action, user, chat }) => {
+    const store = makeStore(preloaded);
+    store.dispatch(action);
+    const state = store.getState();
+    expect(state.user).toEqual(user);
+    expect(state.chat).toEqual(chat);
+  });
+
+  it('starts from an empty profile, unregistered, with no draft and no reload request', () => {
+    expect(makeStore().getState()).toEqual({
+      user: {
+        data: {
+          fullname: '',
+          email: '',
+          birthdate: '',
+          birthtime: '',
+          accuracy: false,
+          country: '',
+          state: '',
+          gender: '',
+          image: '',
+          location: '',
+        },
+        registered: false,
+        user_message: '',
+      },
+      chat: { refreshEnabled: false },
+    });
+  });
+
+  it('answers any other action with new copies of both slices and the same values', () => {
+    const store = makeStore(start);
+    const before = store.getState();
+    store.dispatch({ type: 'SOMETHING_ELSE' });
+    const after = store.getState();
+    expect(after.user).not.toBe(before.user);
+    expect(after.chat).not.toBe(before.chat);
+    expect(after).toEqual(before);
+  });
+
+  it('keeps registered true across a second SAVE_USER', () => {
+    const store = makeStore();
+    store.dispatch(saveUser(profile('Asha')));
+    store.dispatch(saveUser(profile('Ravi')));
+    expect(store.getState().user.registered).toBe(true);
+    expect(store.getState().user.data.fullname).toBe('Ravi');
+  });
+});
