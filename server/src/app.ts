@@ -1,0 +1,169 @@
+import path from 'node:path';
+
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { apiRoutes } from './api/routes';
+import { consoleRoutes } from './console/routes';
+import { messageView } from './console/views';
+import { openDatabase } from './db';
+import { DemoAnswerer } from './demo';
+import { Repo } from './repo';
+import { hashPassword, randomSecret } from './security';
+import { seedContent } from './seed';
+import { parseVersion } from './version';
+import { allowCrossOriginApi, webRoutes } from './web';
+
+export interface ServerConfig {
+  /** SQLite file, created with its folder when missing; ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** Folder of the static web build served at `/`. */
+  webDir?: string;
+  /** Folder of the twelve sign pictures; defaults to server/assets/img. */
+  imgDir?: string;
+  /** When unset, a random password is made on first start, printed once and kept as a hash. */
+  consolePassword?: string;
+  /** Replace the stored console password by a new random one (printed once). */
+  resetConsolePassword?: boolean;
+  /** Versions below this one are told to update. */
+  minVersion: string;
+  /** Console astrologers answer each new question automatically. */
+  demo: boolean;
+  demoDelayMs: number;
+  /** Chat records per history page. */
+  pageSize: number;
+  /** Request logging: false (default), true (info) or a log level. */
+  log?: boolean | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+  /** Where the one-time console password is printed; defaults to standard output. */
+  print?: (line: string) => void;
+}
+
+export const DEFAULT_IMG_DIR = path.resolve(__dirname, '../assets/img');
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+};
+
+async function consolePasswordHash(repo: Repo, config: ServerConfig): Promise<string> {
+  const print = config.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+  if (config.consolePassword) return hashPassword(config.consolePassword);
+  const stored = repo.getSetting('console_password_hash');
+  if (stored && !config.resetConsolePassword) return stored;
+  const password = randomSecret(15);
+  const hash = await hashPassword(password);
+  repo.setSetting('console_password_hash', hash);
+  print(`Team console password (shown only this once, keep it safe): ${password}`);
+  return hash;
+}
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  if (!parseVersion(config.minVersion)) {
+    throw new Error(`The minimum version "${config.minVersion}" is not a dotted version like 1.0.0`);
+  }
+  const db = openDatabase(config.dbPath);
+  try {
+    seedContent(db);
+    const repo = new Repo(db);
+    repo.setSetting('min_version', config.minVersion);
+    const passwordHash = await consolePasswordHash(repo, config);
+
+    const level = config.log === true ? 'info' : config.log || undefined;
+    const app = Fastify({
+      logger: level ? { level, redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+      trustProxy: false,
+    });
+    const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
+    app.addHook('onClose', async () => {
+      demo?.close();
+      db.close();
+    });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (code === 500) request.log.error({ err: error }, 'request failed');
+      const message =
+        code === 500
+          ? 'Something went wrong on the server'
+          : (CLIENT_ERRORS[error.code] ?? error.message);
+      if (request.url.startsWith('/console')) {
+        return reply.code(code).type('text/html; charset=utf-8').send(messageView('Not done', message));
+      }
+      const errors = request.url.startsWith('/api/register_new') ? { errors: { body: message } } : {};
+      return reply.code(code).send({ status: 'error', message, ...errors });
+    });
+
+    await app.register(cookie);
+    allowCrossOriginApi(app);
+    await app.register(apiRoutes, {
+      prefix: '/api',
+      repo,
+      minVersion: () => config.minVersion,
+      pageSize: config.pageSize,
+      demo,
+    });
+    await app.register(consoleRoutes, { prefix: '/console', repo, passwordHash });
+    await app.register(webRoutes, { webDir: config.webDir, imgDir: config.imgDir ?? DEFAULT_IMG_DIR });
+    return app;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  dbPath: string;
+  webDir?: string;
+  imgDir?: string;
+  demo?: boolean;
+  demoDelayMs?: number;
+  consolePassword?: string;
+  resetConsolePassword?: boolean;
+  minVersion?: string;
+  pageSize?: number;
+  log?: ServerConfig['log'];
+  print?: ServerConfig['print'];
+}
+
+export const DEFAULTS = {
+  port: 4000,
+  host: '127.0.0.1',
+  minVersion: '1.0.0',
+  demoDelayMs: 4000,
+  pageSize: 10,
+} as const;
+
+export async function startServer(
+  opts: StartOptions,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const app = await buildServer({
+    dbPath: opts.dbPath,
+    webDir: opts.webDir,
+    imgDir: opts.imgDir,
+    consolePassword: opts.consolePassword,
+    resetConsolePassword: opts.resetConsolePassword,
+    minVersion: opts.minVersion ?? DEFAULTS.minVersion,
+    demo: opts.demo ?? false,
+    demoDelayMs: opts.demoDelayMs ?? DEFAULTS.demoDelayMs,
+    pageSize: opts.pageSize ?? DEFAULTS.pageSize,
+    log: opts.log,
+    print: opts.print,
+  });
+  const host = opts.host ?? DEFAULTS.host;
+  try {
+    await app.listen({ port: opts.port ?? DEFAULTS.port, host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, close: () => app.close() };
+}

@@ -1,0 +1,253 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { Repo } from '../repo';
+import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
+import {
+  ASTROLOGER_COUNT,
+  loginView,
+  messageView,
+  questionsView,
+  supportView,
+  usersView,
+  userView,
+} from './views';
+
+export interface ConsoleOptions {
+  repo: Repo;
+  /** scrypt hash of the console password. */
+  passwordHash: string;
+  now?: () => number;
+}
+
+const SESSION_COOKIE = 'kl_console';
+const LOGIN_COOKIE = 'kl_console_login';
+const SESSION_MS = 12 * 60 * 60 * 1000;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const MAX_FAILURES = 10;
+const FORM_BODY_LIMIT = 64 * 1024;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    consoleCsrf: string;
+  }
+}
+
+const FLASH: Record<string, string> = {
+  answered: 'The answer has been sent.',
+  message: 'The message has been sent.',
+  notice: 'The notice has been posted.',
+};
+
+const idParams = z.object({ id: z.string().regex(/^[1-9]\d{0,14}$/).transform(Number) });
+
+const answerForm = z.object({
+  astrologer: z
+    .string()
+    .regex(/^\d{1,2}$/, 'Choose an astrologer')
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= ASTROLOGER_COUNT, 'Choose an astrologer from 1 to 17'),
+  reply: z.string().trim().min(1, 'Write the reply').max(5000, 'The reply is too long'),
+});
+
+const messageForm = z.object({
+  text: z.string().trim().min(1, 'Write the text').max(5000, 'The text is too long'),
+});
+
+const noticeForm = messageForm.extend({
+  image: z
+    .string()
+    .trim()
+    .max(2000, 'The picture address is too long')
+    .refine((value) => {
+      try {
+        const url = new URL(value);
+        return url.protocol === 'https:' || url.protocol === 'http:';
+      } catch {
+        return false;
+      }
+    }, 'The picture address must be a full http or https address'),
+});
+
+function firstError(error: z.ZodError): string {
+  return error.issues[0]?.message ?? 'The form is not complete';
+}
+
+function formField(body: unknown, name: string): string {
+  const value = (body as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
+  const { repo } = opts;
+  const now = opts.now ?? Date.now;
+  const failures = new Map<string, { count: number; since: number }>();
+
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+  app.decorateRequest('consoleCsrf', '');
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    );
+    return payload;
+  });
+
+  const cookieOptions = (request: FastifyRequest, path: string, maxAgeMs: number) => ({
+    path,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: request.protocol === 'https',
+    maxAge: Math.floor(maxAgeMs / 1000),
+  });
+
+  const sendPage = (reply: FastifyReply, code: number, body: string) =>
+    reply.code(code).type('text/html; charset=utf-8').send(body);
+
+  /** A form posted from another site is refused even before its CSRF token is checked. */
+  const crossSite = (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+  };
+
+  function showLogin(request: FastifyRequest, reply: FastifyReply, code: number, error?: string) {
+    const loginToken = randomSecret();
+    reply.setCookie(LOGIN_COOKIE, loginToken, cookieOptions(request, '/console/login', 3_600_000));
+    return sendPage(reply, code, loginView(loginToken, error));
+  }
+
+  app.get('/', async (request, reply) => {
+    const id = request.cookies[SESSION_COOKIE];
+    const signedIn = id !== undefined && repo.session(sha256(id), now()) !== undefined;
+    return reply.redirect(signedIn ? '/console/questions' : '/console/login');
+  });
+
+  app.get('/login', async (request, reply) => showLogin(request, reply, 200));
+
+  app.post('/login', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
+    const expected = request.cookies[LOGIN_COOKIE];
+    if (crossSite(request) || !expected || !safeEqual(formField(request.body, '_csrf'), expected)) {
+      return showLogin(request, reply, 403, 'The sign-in form expired. Please try again.');
+    }
+    const t = now();
+    const record = failures.get(request.ip);
+    if (record && t - record.since > FAILURE_WINDOW_MS) failures.delete(request.ip);
+    if ((failures.get(request.ip)?.count ?? 0) >= MAX_FAILURES) {
+      return showLogin(request, reply, 429, 'Too many failed attempts. Wait a few minutes.');
+    }
+    if (!(await verifyPassword(formField(request.body, 'password'), opts.passwordHash))) {
+      const entry = failures.get(request.ip) ?? { count: 0, since: t };
+      entry.count += 1;
+      failures.set(request.ip, entry);
+      return showLogin(request, reply, 401, 'Wrong password.');
+    }
+    failures.delete(request.ip);
+    const sessionId = randomSecret();
+    repo.createSession(sha256(sessionId), randomSecret(), t + SESSION_MS, t);
+    reply.clearCookie(LOGIN_COOKIE, { path: '/console/login' });
+    reply.setCookie(SESSION_COOKIE, sessionId, cookieOptions(request, '/console', SESSION_MS));
+    return reply.redirect('/console/questions', 303);
+  });
+
+  // Everything below needs a signed-in session; every form also carries its CSRF token.
+  await app.register(async (team) => {
+    team.addHook('preHandler', async (request, reply) => {
+      const id = request.cookies[SESSION_COOKIE];
+      const session = id ? repo.session(sha256(id), now()) : undefined;
+      if (!session) {
+        if (request.method === 'GET') return reply.redirect('/console/login');
+        return sendPage(reply, 401, messageView('Signed out', 'Please sign in again.'));
+      }
+      if (request.method === 'POST') {
+        if (crossSite(request) || !safeEqual(formField(request.body, '_csrf'), session.csrf)) {
+          return sendPage(
+            reply,
+            403,
+            messageView('Form expired', 'The form was not accepted. Reload the page and try again.', session.csrf),
+          );
+        }
+      }
+      request.consoleCsrf = session.csrf;
+      return undefined;
+    });
+
+    const flashOf = (request: FastifyRequest) => {
+      const done = (request.query as Record<string, unknown>).done;
+      return typeof done === 'string' ? FLASH[done] : undefined;
+    };
+
+    const refuse = (request: FastifyRequest, reply: FastifyReply, code: number, message: string) =>
+      sendPage(reply, code, messageView('Not done', message, request.consoleCsrf));
+
+    team.post('/logout', async (request, reply) => {
+      const id = request.cookies[SESSION_COOKIE];
+      if (id) repo.deleteSession(sha256(id));
+      reply.clearCookie(SESSION_COOKIE, { path: '/console' });
+      return reply.redirect('/console/login', 303);
+    });
+
+    team.get('/questions', async (request, reply) =>
+      sendPage(reply, 200, questionsView(repo.openQuestions(200), request.consoleCsrf, flashOf(request))),
+    );
+
+    team.post('/questions/:id/answer', async (request, reply) => {
+      const params = idParams.safeParse(request.params);
+      if (!params.success) return refuse(request, reply, 404, 'There is no such question.');
+      const form = answerForm.safeParse(request.body);
+      if (!form.success) return refuse(request, reply, 400, firstError(form.error));
+      const result = repo.answer(params.data.id, form.data.astrologer, form.data.reply, now());
+      if (result === 'not-found') return refuse(request, reply, 404, 'There is no such question.');
+      if (result === 'already-answered') {
+        return refuse(request, reply, 409, 'This question has already been answered.');
+      }
+      return reply.redirect('/console/questions?done=answered', 303);
+    });
+
+    team.get('/users', async (request, reply) =>
+      sendPage(reply, 200, usersView(repo.users(500), request.consoleCsrf)),
+    );
+
+    team.get('/users/:id', async (request, reply) => {
+      const params = idParams.safeParse(request.params);
+      const user = params.success ? repo.user(params.data.id) : undefined;
+      if (!user) return refuse(request, reply, 404, 'There is no such user.');
+      const { records } = repo.history(user.id, 1, 50);
+      return sendPage(reply, 200, userView(user, records, request.consoleCsrf, flashOf(request)));
+    });
+
+    team.post('/users/:id/message', async (request, reply) => {
+      const params = idParams.safeParse(request.params);
+      if (!params.success) return refuse(request, reply, 404, 'There is no such user.');
+      const form = messageForm.safeParse(request.body);
+      if (!form.success) return refuse(request, reply, 400, firstError(form.error));
+      const entry = repo.addTeamEntry(params.data.id, 'message', form.data.text, '', now());
+      if (!entry) return refuse(request, reply, 404, 'There is no such user.');
+      return reply.redirect(`/console/users/${params.data.id}?done=message`, 303);
+    });
+
+    team.post('/users/:id/notice', async (request, reply) => {
+      const params = idParams.safeParse(request.params);
+      if (!params.success) return refuse(request, reply, 404, 'There is no such user.');
+      const form = noticeForm.safeParse(request.body);
+      if (!form.success) return refuse(request, reply, 400, firstError(form.error));
+      const entry = repo.addTeamEntry(
+        params.data.id,
+        'notice',
+        form.data.text,
+        form.data.image,
+        now(),
+      );
+      if (!entry) return refuse(request, reply, 404, 'There is no such user.');
+      return reply.redirect(`/console/users/${params.data.id}?done=notice`, 303);
+    });
+
+    team.get('/support', async (request, reply) =>
+      sendPage(reply, 200, supportView(repo.supportQueries(500), request.consoleCsrf)),
+    );
+  });
+}

@@ -1,0 +1,87 @@
+import { DEFAULTS } from './app';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  consolePassword?: string;
+  resetConsolePassword: boolean;
+  minVersion: string;
+  demo: boolean;
+  demoDelayMs: number;
+  /** Address the web build is pointed at and that is printed; defaults to http://HOST:PORT. */
+  publicUrl?: string;
+  help: boolean;
+}
+
+export const USAGE = `Settings (environment variable, or flag):
+  PORT             --port N              port to listen on (default ${DEFAULTS.port})
+  HOST             --host ADDRESS        address to listen on (default ${DEFAULTS.host}; 0.0.0.0 for phones on the network)
+  KORVALUNE_DB     --db PATH             SQLite database file (default data/korvalune.db)
+  CONSOLE_PASSWORD                       team console password (default: a random one, printed once at first start)
+                   --reset-console-password   make and print a new random console password
+  MIN_VERSION      --min-version X.Y.Z   oldest app version that is not asked to update (default ${DEFAULTS.minVersion})
+  DEMO=1           --demo                astrologers answer each new question automatically
+  DEMO_DELAY_MS    --demo-delay-ms N     delay of a demo answer (default ${DEFAULTS.demoDelayMs})
+  PUBLIC_URL       --public-url URL      address the web app is built for and that is printed`;
+
+const FLAG_ENV: Record<string, string> = {
+  '--port': 'PORT',
+  '--host': 'HOST',
+  '--db': 'KORVALUNE_DB',
+  '--min-version': 'MIN_VERSION',
+  '--demo-delay-ms': 'DEMO_DELAY_MS',
+  '--public-url': 'PUBLIC_URL',
+};
+
+function wholeNumber(name: string, text: string, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+const isTrue = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim());
+
+/** Reads the settings from the environment; flags win over variables. */
+export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): Settings {
+  const values: Record<string, string | undefined> = { ...env };
+  let demo = isTrue(env.DEMO);
+  let resetConsolePassword = false;
+  let help = false;
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    if (flag === '--demo') demo = true;
+    else if (flag === '--reset-console-password') resetConsolePassword = true;
+    else if (flag === '--help' || flag === '-h') help = true;
+    else if (FLAG_ENV[flag]) {
+      const value = inline ?? argv[++i];
+      if (value === undefined) throw new Error(`${flag} needs a value`);
+      values[FLAG_ENV[flag]] = value;
+    } else throw new Error(`Unknown option ${argv[i]}\n${USAGE}`);
+  }
+  const publicUrl = values.PUBLIC_URL?.trim() || undefined;
+  if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl.replace(/\/$/, ''))) {
+    throw new Error(`PUBLIC_URL must be an address like http://192.168.1.20:4000, not "${publicUrl}"`);
+  }
+  return {
+    port: wholeNumber('PORT', values.PORT?.trim() || String(DEFAULTS.port), 65535),
+    host: values.HOST?.trim() || DEFAULTS.host,
+    dbPath: values.KORVALUNE_DB?.trim() || 'data/korvalune.db',
+    consolePassword: values.CONSOLE_PASSWORD || undefined,
+    resetConsolePassword,
+    minVersion: values.MIN_VERSION?.trim() || DEFAULTS.minVersion,
+    demo,
+    demoDelayMs: wholeNumber('DEMO_DELAY_MS', values.DEMO_DELAY_MS?.trim() || String(DEFAULTS.demoDelayMs), 600000),
+    publicUrl: publicUrl?.replace(/\/$/, ''),
+    help,
+  };
+}
+
+/** The address to print and to build the web app for. */
+export function publicAddress(settings: Settings, listeningUrl?: string): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  if (listeningUrl && settings.host !== '0.0.0.0' && settings.host !== '::') return listeningUrl;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+}

@@ -1,0 +1,105 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const SIGNS = [
+  'aries',
+  'taurus',
+  'gemini',
+  'cancer',
+  'leo',
+  'virgo',
+  'libra',
+  'scorpio',
+  'sagittarius',
+  'capricorn',
+  'aquarius',
+  'pisces',
+] as const;
+
+/** Request name to file name; only these twelve files can ever be read. */
+const SIGN_FILES: ReadonlyMap<string, string> = new Map(SIGNS.map((s) => [`${s}.png`, `${s}.png`]));
+
+export interface WebOptions {
+  /** Folder of the static web build; the app is served at `/` when it holds index.html. */
+  webDir?: string;
+  /** Folder holding the twelve sign pictures. */
+  imgDir: string;
+}
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+const isApi = (p: string) => p === '/api' || p.startsWith('/api/');
+const isConsole = (p: string) => p === '/console' || p.startsWith('/console/');
+
+const NO_BUILD_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Korvalune</title></head>
+<body><h1>The web app has not been built</h1>
+<p>Run <code>npm start</code>, which builds it, or <code>npm run build:web</code> and restart the server.</p>
+<p>The API under <code>/api</code> and the team console under <a href="/console">/console</a> are running.</p></body></html>`;
+
+/** CORS for the API: the phone development server calls it from another origin. */
+export function allowCrossOriginApi(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(pathOf(request))) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    reply.header('Access-Control-Max-Age', '600');
+  });
+  app.options('/api/*', async (_request, reply) => reply.code(204).send());
+}
+
+export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<void> {
+  const imgDir = path.resolve(opts.imgDir);
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+
+  app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
+    const file = SIGN_FILES.get(request.params.file);
+    if (!file) return reply.code(404).type('text/plain').send('Not found');
+    try {
+      const picture = await readFile(path.join(imgDir, file));
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(picture);
+    } catch {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+  });
+
+  // A build made later is picked up at the next start.
+  const staticRoot = webDir !== undefined && existsSync(webDir) ? webDir : undefined;
+  if (staticRoot) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  const sendApp = (reply: FastifyReply) => {
+    if (staticRoot && existsSync(path.join(staticRoot, 'index.html'))) {
+      return reply.sendFile('index.html', { maxAge: 0 });
+    }
+    return reply.code(503).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+  };
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const p = pathOf(request);
+    if (isApi(p)) {
+      return reply.code(404).send({ status: 'error', message: `No such call: ${request.method} ${p}` });
+    }
+    const lastSegment = p.slice(p.lastIndexOf('/') + 1);
+    // App routes fall back to the app; a missing file (with an extension) stays a 404.
+    const isAppRoute = !isConsole(p) && !p.startsWith('/img/') && !lastSegment.includes('.');
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute) {
+      return sendApp(reply);
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+}
