@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { encodePng } from './lib/png';
+import { ASTROLOGERS, astrologerPicture } from './pictures/astrologers';
 import { accountBackground, astroBg, astroBgW } from './pictures/backgrounds';
 import { astro, cameraPlaceholder } from './pictures/emblems';
 import { logo, logoMark } from './pictures/logo';
@@ -47,6 +48,14 @@ const PICTURES: Picture[] = [
   // The first onboarding picture really is named `jpg`: the screens refer to it by that name.
   { out: `${APP}/jpg`, width: 390, height: 844, scales: DENSITIES, svg: onboardingWelcome },
   { out: `${APP}/obscreen`, width: 260, height: 260, scales: DENSITIES, svg: onboardingChat },
+  // Row 1 of the astrologer table uses `astro`, so the portraits start at 02.
+  ...ASTROLOGERS.map((_, i) => ({
+    out: `${APP}/astrologers/astrologer${String(i + 2).padStart(2, '0')}`,
+    width: 120,
+    height: 120,
+    scales: DENSITIES,
+    svg: astrologerPicture(i),
+  })),
 ];
 
 function fileName(out: string, scale: number): string {

@@ -139,3 +139,16 @@ export function crescentPath(
     `A${n(cutR)} ${n(cutR)} 0 ${a < 0 ? 1 : 0} 0 ${n(p1[0])} ${n(p1[1])}Z`
   );
 }
+
+/** Blends two #rrggbb colours; t = 0 gives `a`, t = 1 gives `b`. */
+export function mix(a: string, b: string, t: number): string {
+  const pa = parseInt(a.slice(1), 16);
+  const pb = parseInt(b.slice(1), 16);
+  const channel = (shift: number) => {
+    const va = (pa >> shift) & 0xff;
+    const vb = (pb >> shift) & 0xff;
+    return Math.round(va + (vb - va) * t);
+  };
+  const value = (channel(16) << 16) | (channel(8) << 8) | channel(0);
+  return `#${value.toString(16).padStart(6, '0')}`;
+}
