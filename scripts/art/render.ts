@@ -9,6 +9,7 @@ import { accountBackground, astroBg, astroBgW } from './pictures/backgrounds';
 import { astro, cameraPlaceholder } from './pictures/emblems';
 import { logo, logoMark } from './pictures/logo';
 import { onboardingChat, onboardingWelcome } from './pictures/onboarding';
+import { SIGNS, signPicture } from './pictures/signs';
 
 type Picture = {
   /** Path from the repository root, without the `.png`. */
@@ -55,6 +56,14 @@ const PICTURES: Picture[] = [
     height: 120,
     scales: DENSITIES,
     svg: astrologerPicture(i),
+  })),
+  // Moon-sign badges are served by the server, one size only.
+  ...SIGNS.map((sign) => ({
+    out: `server/assets/img/${sign}`,
+    width: 256,
+    height: 256,
+    scales: [1],
+    svg: signPicture(sign),
   })),
 ];
 
