@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from './browser';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { startServer } from '../server/src/app';
+
+const ROOT = path.resolve(__dirname, '..');
+const WEB_DIR = 'dist-e2e';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  const port = await freePort();
+  const rootUrl = `http://127.0.0.1:${port}`;
+  ensureWebBuild({ rootUrl, outDir: WEB_DIR });
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalune-e2e-'));
+  const consolePassword = randomBytes(12).toString('hex');
+  const server = await startServer({
+    port,
+    dbPath: path.join(dataDir, 'korvalune.db'),
+    webDir: path.join(ROOT, WEB_DIR),
+    consolePassword,
+    demo: false,
+    print: () => undefined,
+  });
+  console.log(`Browser tests against ${server.url} with ${chromiumPath}`);
+
+  const only = process.argv.slice(2);
+  const files = fs
+    .readdirSync(path.join(ROOT, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+    .sort()
+    .map((name) => path.join('e2e', name));
+
+  try {
+    // The server runs in this process, so the tests must run beside it, not block it.
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROME_PATH: chromiumPath,
+        E2E_APP_URL: server.url,
+        E2E_CONSOLE_PASSWORD: consolePassword,
+      },
+    });
+    return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

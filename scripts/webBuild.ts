@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const STAMP = '.build-stamp.json';
+// Everything that goes into the bundle; a change to any of them makes the build stale.
+const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+
+export type WebBuildOptions = {
+  /** Server root the app talks to, e.g. http://127.0.0.1:4000 (its API is under /api). */
+  rootUrl: string;
+  outDir?: string;
+  force?: boolean;
+};
+
+function listFiles(entry: string): string[] {
+  const full = path.join(ROOT, entry);
+  if (!fs.existsSync(full)) return [];
+  if (fs.statSync(full).isFile()) return [full];
+  return fs
+    .readdirSync(full, { withFileTypes: true })
+    .flatMap((item) => listFiles(path.join(entry, item.name)))
+    .filter((file) => !/\.test\.tsx?$/.test(file));
+}
+
+function sourceHash(settings: Record<string, string>): string {
+  const hash = createHash('sha256').update(JSON.stringify(settings));
+  for (const file of INPUTS.flatMap(listFiles).sort()) {
+    hash.update(path.relative(ROOT, file)).update(fs.readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+export function buildSettings(rootUrl: string): Record<string, string> {
+  const root = rootUrl.replace(/\/+$/, '');
+  return {
+    EXPO_PUBLIC_SERVER_BASE_URL: `${root}/api`,
+    EXPO_PUBLIC_SERVER_ROOT_URL: root,
+    EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL || `${root}/`,
+  };
+}
+
+/** Builds the web app pointed at `rootUrl` unless `outDir` already holds that very build. */
+export function ensureWebBuild({ rootUrl, outDir = 'dist', force = false }: WebBuildOptions): void {
+  const settings = buildSettings(rootUrl);
+  const target = path.resolve(ROOT, outDir);
+  const hash = sourceHash(settings);
+  const stampFile = path.join(target, STAMP);
+  if (!force && fs.existsSync(stampFile)) {
+    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { hash?: string };
+    if (stamp.hash === hash && fs.existsSync(path.join(target, 'index.html'))) return;
+  }
+
+  console.log(`Building the web app for ${settings.EXPO_PUBLIC_SERVER_BASE_URL} into ${outDir}/ …`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+  fs.writeFileSync(stampFile, JSON.stringify({ hash, settings }, null, 2));
+}
+
+if (require.main === module) {
+  const rootUrl = process.argv[2] ?? `http://127.0.0.1:${process.env.PORT ?? 4000}`;
+  ensureWebBuild({ rootUrl, force: true });
+}
