@@ -10,7 +10,8 @@ import { ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/src/app';
 
 const ROOT = path.resolve(__dirname, '..');
-const WEB_DIR = 'dist-e2e';
+// Parallel runs (several developers on one machine) each build into their own folder.
+const WEB_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -4,4 +4,16 @@ import type { ImageSourcePropType } from 'react-native';
 export const images = {
   astroBg: require('../../assets/images/astroBg.png'),
   astroBgW: require('../../assets/images/astroBgW.png'),
+  astro: require('../../assets/images/astro.png'),
+  logo: require('../../assets/images/logo.png'),
+  logoMark: require('../../assets/images/logoMark.png'),
+  account_background: require('../../assets/images/account_background.png'),
+  cameraPlaceholder: require('../../assets/images/cameraPlaceholder.png'),
+  jpg: require('../../assets/images/jpg.png'),
+  obscreen: require('../../assets/images/obscreen.png'),
 } satisfies Record<string, ImageSourcePropType>;
+
+/** The source of the profile photo, kept as base64 JPEG text. */
+export function photoSource(image: string): ImageSourcePropType {
+  return { uri: `data:image/jpg;base64,${image}` };
+}
