@@ -61,7 +61,9 @@ async function consolePasswordHash(repo: Repo, config: ServerConfig): Promise<st
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   if (!parseVersion(config.minVersion)) {
-    throw new Error(`The minimum version "${config.minVersion}" is not a dotted version like 1.0.0`);
+    throw new Error(
+      `The minimum version "${config.minVersion}" is not a dotted version like 1.0.0`,
+    );
   }
   const db = openDatabase(config.dbPath);
   try {
@@ -72,7 +74,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
     const level = config.log === true ? 'info' : config.log || undefined;
     const app = Fastify({
-      logger: level ? { level, redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+      logger: level
+        ? { level, redact: ['req.headers.authorization', 'req.headers.cookie'] }
+        : false,
       trustProxy: false,
     });
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
@@ -82,16 +86,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      const code =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
       if (code === 500) request.log.error({ err: error }, 'request failed');
       const message =
         code === 500
           ? 'Something went wrong on the server'
           : (CLIENT_ERRORS[error.code] ?? error.message);
       if (request.url.startsWith('/console')) {
-        return reply.code(code).type('text/html; charset=utf-8').send(messageView('Not done', message));
+        return reply
+          .code(code)
+          .type('text/html; charset=utf-8')
+          .send(messageView('Not done', message));
       }
-      const errors = request.url.startsWith('/api/register_new') ? { errors: { body: message } } : {};
+      const errors = request.url.startsWith('/api/register_new')
+        ? { errors: { body: message } }
+        : {};
       return reply.code(code).send({ status: 'error', message, ...errors });
     });
 
@@ -105,7 +117,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       demo,
     });
     await app.register(consoleRoutes, { prefix: '/console', repo, passwordHash });
-    await app.register(webRoutes, { webDir: config.webDir, imgDir: config.imgDir ?? DEFAULT_IMG_DIR });
+    await app.register(webRoutes, {
+      webDir: config.webDir,
+      imgDir: config.imgDir ?? DEFAULT_IMG_DIR,
+    });
     return app;
   } catch (err) {
     db.close();

@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     minVersion: settings.minVersion,
     log: (process.env.LOG_LEVEL as 'info' | undefined) ?? 'warn',
   });
-  console.log(`Korvalune server: ${publicAddress(settings, server.url)}${settings.demo ? ' (demo)' : ''}`);
+  console.log(
+    `Korvalune server: ${publicAddress(settings, server.url)}${settings.demo ? ' (demo)' : ''}`,
+  );
   const stop = () => {
     server.close().then(
       () => process.exit(0),

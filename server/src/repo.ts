@@ -132,7 +132,9 @@ export class Repo {
 
   constructor(private readonly db: Db) {
     this.s = {
-      getSetting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
+      getSetting: db.prepare<[string], { value: string }>(
+        'SELECT value FROM settings WHERE key = ?',
+      ),
       setSetting: db.prepare<[string, string]>(
         'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
       ),
@@ -249,7 +251,13 @@ export class Repo {
    * Stores the profile and binds the device to it. A device that is already known keeps its
    * user (and that user's history); the profile is replaced by the new one.
    */
-  register(profile: Profile, deviceHash: string, gcmId: string, tokenHash: string, now: number): number {
+  register(
+    profile: Profile,
+    deviceHash: string,
+    gcmId: string,
+    tokenHash: string,
+    now: number,
+  ): number {
     return this.transaction(() => {
       const known = this.s.deviceByHash.get(deviceHash);
       let userId: number;
@@ -261,7 +269,9 @@ export class Repo {
         this.s.touchDevice.run(gcmId, now, deviceId);
       } else {
         userId = Number(this.s.insertUser.run({ ...profileParams(profile), now }).lastInsertRowid);
-        deviceId = Number(this.s.insertDevice.run(deviceHash, userId, gcmId, now, now).lastInsertRowid);
+        deviceId = Number(
+          this.s.insertDevice.run(deviceHash, userId, gcmId, now, now).lastInsertRowid,
+        );
       }
       this.replaceToken(deviceId, userId, tokenHash, now);
       return userId;
@@ -335,7 +345,11 @@ export class Repo {
   }
 
   /** One page of the user's history, newest first. */
-  history(userId: number, page: number, pageSize: number): { records: ChatRecord[]; total: number } {
+  history(
+    userId: number,
+    page: number,
+    pageSize: number,
+  ): { records: ChatRecord[]; total: number } {
     return this.transaction(() => ({
       total: this.s.historyCount.get(userId)?.n ?? 0,
       records: this.s.historyPage.all(userId, pageSize, (page - 1) * pageSize).map(toRecord),

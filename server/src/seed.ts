@@ -9,7 +9,9 @@ import type { Db } from './db';
  * alone, so the service team's own edits to the database survive.
  */
 export function seedContent(db: Db): boolean {
-  const seeded = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
+  const seeded = db.prepare<[string], { value: string }>(
+    'SELECT value FROM settings WHERE key = ?',
+  );
   if (seeded.get('seeded_at')) return false;
   db.transaction(() => {
     const country = db.prepare<[number, string, string]>(
@@ -29,7 +31,9 @@ export function seedContent(db: Db): boolean {
     );
     HOROSCOPES.forEach((h, i) => horoscope.run(i + 1, h.sign, h.text));
 
-    const reply = db.prepare<[string, string]>('INSERT INTO demo_replies (theme, body) VALUES (?, ?)');
+    const reply = db.prepare<[string, string]>(
+      'INSERT INTO demo_replies (theme, body) VALUES (?, ?)',
+    );
     for (const theme of THEMES) DEMO_REPLIES[theme].forEach((body) => reply.run(theme, body));
 
     db.prepare<[string, string]>('INSERT INTO settings (key, value) VALUES (?, ?)').run(

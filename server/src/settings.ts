@@ -62,7 +62,9 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
   }
   const publicUrl = values.PUBLIC_URL?.trim() || undefined;
   if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl.replace(/\/$/, ''))) {
-    throw new Error(`PUBLIC_URL must be an address like http://192.168.1.20:4000, not "${publicUrl}"`);
+    throw new Error(
+      `PUBLIC_URL must be an address like http://192.168.1.20:4000, not "${publicUrl}"`,
+    );
   }
   return {
     port: wholeNumber('PORT', values.PORT?.trim() || String(DEFAULTS.port), 65535),
@@ -72,7 +74,11 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
     resetConsolePassword,
     minVersion: values.MIN_VERSION?.trim() || DEFAULTS.minVersion,
     demo,
-    demoDelayMs: wholeNumber('DEMO_DELAY_MS', values.DEMO_DELAY_MS?.trim() || String(DEFAULTS.demoDelayMs), 600000),
+    demoDelayMs: wholeNumber(
+      'DEMO_DELAY_MS',
+      values.DEMO_DELAY_MS?.trim() || String(DEFAULTS.demoDelayMs),
+      600000,
+    ),
     publicUrl: publicUrl?.replace(/\/$/, ''),
     help,
   };

@@ -60,10 +60,7 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
     if (!file) return reply.code(404).type('text/plain').send('Not found');
     try {
       const picture = await readFile(path.join(imgDir, file));
-      return reply
-        .type('image/png')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(picture);
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture);
     } catch {
       return reply.code(404).type('text/plain').send('Not found');
     }
@@ -92,7 +89,9 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
   app.setNotFoundHandler(async (request, reply) => {
     const p = pathOf(request);
     if (isApi(p)) {
-      return reply.code(404).send({ status: 'error', message: `No such call: ${request.method} ${p}` });
+      return reply
+        .code(404)
+        .send({ status: 'error', message: `No such call: ${request.method} ${p}` });
     }
     const lastSegment = p.slice(p.lastIndexOf('/') + 1);
     // App routes fall back to the app; a missing file (with an extension) stays a 404.

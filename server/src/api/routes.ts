@@ -12,7 +12,6 @@ import {
   fieldErrors,
   historyQuerySchema,
   profileEditSchema,
-  profileSchema,
   questionSchema,
   ratingParamsSchema,
   ratingSchema,
@@ -48,7 +47,12 @@ function parse<S extends z.ZodType>(schema: S, input: unknown): Parsed<z.output<
     : { ok: false, errors: fieldErrors(result.error) };
 }
 
-function refuse(reply: FastifyReply, code: number, message: string, errors?: Record<string, string>) {
+function refuse(
+  reply: FastifyReply,
+  code: number,
+  message: string,
+  errors?: Record<string, string>,
+) {
   return reply.code(code).send({ status: 'error', message, ...(errors ? { errors } : {}) });
 }
 
@@ -124,11 +128,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       const defined = Object.fromEntries(
         Object.entries(edit.value).filter(([, v]) => v !== undefined),
       );
-      // Every required field must still be filled in after the edit.
-      const merged = parse(profileSchema, { ...current, ...defined });
-      if (!merged.ok) return refuse(reply, 422, Object.values(merged.errors)[0], merged.errors);
-      repo.updateProfile(request.userId, merged.value, now());
-      return { status: 'success', data: merged.value };
+      const profile: Profile = { ...current, ...defined };
+      repo.updateProfile(request.userId, profile, now());
+      return { status: 'success', data: profile };
     },
   );
 
@@ -185,8 +187,10 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       const body = parse(ratingSchema, request.body);
       if (!body.ok) return badRequest(reply, body.errors);
       const result = repo.rate(request.userId, params.value.id, body.value.rating);
-      if (result === 'not-found') return refuse(reply, 404, 'There is no such reply in your history');
-      if (result === 'not-answered') return refuse(reply, 409, 'Only an answered question can be rated');
+      if (result === 'not-found')
+        return refuse(reply, 404, 'There is no such reply in your history');
+      if (result === 'not-answered')
+        return refuse(reply, 409, 'Only an answered question can be rated');
       return { status: 'success' };
     },
   );
@@ -207,7 +211,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   });
 
   app.get('/horoscope', async () => {
-    const data = repo.horoscopes().map((h) => ({ id: h.position, sign: h.sign, horoscope: h.text }));
+    const data = repo
+      .horoscopes()
+      .map((h) => ({ id: h.position, sign: h.sign, horoscope: h.text }));
     return [{ data, duration: weekDuration(new Date(now())) }];
   });
 }

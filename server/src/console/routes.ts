@@ -40,7 +40,12 @@ const FLASH: Record<string, string> = {
   notice: 'The notice has been posted.',
 };
 
-const idParams = z.object({ id: z.string().regex(/^[1-9]\d{0,14}$/).transform(Number) });
+const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^[1-9]\d{0,14}$/)
+    .transform(Number),
+});
 
 const answerForm = z.object({
   astrologer: z
@@ -168,7 +173,11 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
           return sendPage(
             reply,
             403,
-            messageView('Form expired', 'The form was not accepted. Reload the page and try again.', session.csrf),
+            messageView(
+              'Form expired',
+              'The form was not accepted. Reload the page and try again.',
+              session.csrf,
+            ),
           );
         }
       }
@@ -192,7 +201,11 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     });
 
     team.get('/questions', async (request, reply) =>
-      sendPage(reply, 200, questionsView(repo.openQuestions(200), request.consoleCsrf, flashOf(request))),
+      sendPage(
+        reply,
+        200,
+        questionsView(repo.openQuestions(200), request.consoleCsrf, flashOf(request)),
+      ),
     );
 
     team.post('/questions/:id/answer', async (request, reply) => {

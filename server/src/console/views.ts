@@ -59,8 +59,7 @@ export function page(layout: Layout, content: Html): string {
         <main>
           <h1>${layout.title}</h1>
           ${layout.flash ? html`<p class="notice" role="status">${layout.flash}</p>` : ''}
-          ${layout.error ? html`<p class="error" role="alert">${layout.error}</p>` : ''}
-          ${content}
+          ${layout.error ? html`<p class="error" role="alert">${layout.error}</p>` : ''} ${content}
         </main>
       </body>
     </html>`.value;
@@ -74,7 +73,14 @@ export function loginView(loginToken: string, error?: string): string {
     html`<form method="post" action="/console/login" class="card">
       ${csrfField(loginToken)}
       <label for="password">Console password</label>
-      <input id="password" name="password" type="password" autocomplete="current-password" required autofocus />
+      <input
+        id="password"
+        name="password"
+        type="password"
+        autocomplete="current-password"
+        required
+        autofocus
+      />
       <button type="submit">Sign in</button>
     </form>`,
   );
@@ -83,9 +89,14 @@ export function loginView(loginToken: string, error?: string): string {
 function astrologerSelect(id: string): Html {
   const options = Array.from({ length: ASTROLOGER_COUNT }, (_, i) => i + 1).map(
     (n) =>
-      html`<option value="${n}">${n === 1 ? 'Astrologer 1 (team picture)' : `Astrologer ${n}`}</option>`,
+      html`<option value="${n}">
+        ${n === 1 ? 'Astrologer 1 (team picture)' : `Astrologer ${n}`}
+      </option>`,
   );
-  return html`<label for="${id}">Answer as</label><select id="${id}" name="astrologer" required>${options}</select>`;
+  return html`<label for="${id}">Answer as</label
+    ><select id="${id}" name="astrologer" required>
+      ${options}
+    </select>`;
 }
 
 export function questionsView(questions: OpenQuestion[], csrf: string, flash?: string): string {
@@ -93,32 +104,40 @@ export function questionsView(questions: OpenQuestion[], csrf: string, flash?: s
     questions.length === 0
       ? html`<p>No open questions. Everything has been answered.</p>`
       : questions.map(
-          (q) => html`<section class="card" aria-labelledby="q${q.id}">
-            <p class="meta" id="q${q.id}">
-              Question ${q.question_number ?? ''} from
-              <a href="/console/users/${q.user_id}">${q.fullname}</a>, ${when(q.created_at)}
-            </p>
-            <p class="question">${q.question}</p>
-            <form method="post" action="/console/questions/${q.id}/answer">
-              ${csrfField(csrf)} ${astrologerSelect(`astrologer-${q.id}`)}
-              <label for="reply-${q.id}">Reply</label>
-              <textarea id="reply-${q.id}" name="reply" rows="4" required maxlength="5000"></textarea>
-              <button type="submit">Send answer</button>
-            </form>
-          </section>`,
+          (q) =>
+            html`<section class="card" aria-labelledby="q${q.id}">
+              <p class="meta" id="q${q.id}">
+                Question ${q.question_number ?? ''} from
+                <a href="/console/users/${q.user_id}">${q.fullname}</a>, ${when(q.created_at)}
+              </p>
+              <p class="question">${q.question}</p>
+              <form method="post" action="/console/questions/${q.id}/answer">
+                ${csrfField(csrf)} ${astrologerSelect(`astrologer-${q.id}`)}
+                <label for="reply-${q.id}">Reply</label>
+                <textarea
+                  id="reply-${q.id}"
+                  name="reply"
+                  rows="4"
+                  required
+                  maxlength="5000"
+                ></textarea>
+                <button type="submit">Send answer</button>
+              </form>
+            </section>`,
         );
   return page({ title: 'Open questions', csrf, flash }, html`${items}`);
 }
 
 export function usersView(users: UserSummary[], csrf: string): string {
   const rows = users.map(
-    (u) => html`<tr>
-      <td><a href="/console/users/${u.id}">${u.fullname}</a></td>
-      <td>${u.email}</td>
-      <td>${u.country}</td>
-      <td>${u.question_count}</td>
-      <td>${when(u.created_at)}</td>
-    </tr>`,
+    (u) =>
+      html`<tr>
+        <td><a href="/console/users/${u.id}">${u.fullname}</a></td>
+        <td>${u.email}</td>
+        <td>${u.country}</td>
+        <td>${u.question_count}</td>
+        <td>${when(u.created_at)}</td>
+      </tr>`,
   );
   return page(
     { title: 'Users', csrf },
@@ -126,9 +145,17 @@ export function usersView(users: UserSummary[], csrf: string): string {
       ? html`<p>Nobody has registered yet.</p>`
       : html`<table>
           <thead>
-            <tr><th>Name</th><th>Email</th><th>Country</th><th>Questions</th><th>Registered</th></tr>
+            <tr>
+              <th>Name</th>
+              <th>Email</th>
+              <th>Country</th>
+              <th>Questions</th>
+              <th>Registered</th>
+            </tr>
           </thead>
-          <tbody>${rows}</tbody>
+          <tbody>
+            ${rows}
+          </tbody>
         </table>`,
   );
 }
@@ -138,10 +165,14 @@ function historyItem(r: ChatRecord): Html {
     return html`<li>
       <span class="meta">${r.created_at.date.slice(0, 16)} · question ${r.questioncount}</span>
       <div class="question">${r.question}</div>
-      ${r.reply_id !== null
-        ? html`<div class="meta">Answered by astrologer ${r.replied_by}, rated ${r.rating} of 5:</div>
-            <div class="question">${r.reply}</div>`
-        : html`<div class="meta">Not answered yet</div>`}
+      ${
+        r.reply_id !== null
+          ? html`<div class="meta">
+                Answered by astrologer ${r.replied_by}, rated ${r.rating} of 5:
+              </div>
+              <div class="question">${r.reply}</div>`
+          : html`<div class="meta">Not answered yet</div>`
+      }
     </li>`;
   }
   return html`<li>
@@ -182,22 +213,31 @@ export function userView(
       </section>
       <section class="card">
         <h2>Latest history</h2>
-        ${history.length === 0 ? html`<p>The history is empty.</p>` : html`<ol reversed>${history.map(historyItem)}</ol>`}
+        ${
+          history.length === 0
+            ? html`<p>The history is empty.</p>`
+            : html`<ol reversed>
+                ${history.map(historyItem)}
+              </ol>`
+        }
       </section>`,
   );
 }
 
 export function supportView(queries: SupportQuery[], csrf: string): string {
   const items = queries.map(
-    (q) => html`<section class="card">
-      <p class="meta">
-        ${when(q.created_at)} · ${q.name} &lt;${q.email}&gt;
-        ${q.user_id !== null
-          ? html` · user <a href="/console/users/${q.user_id}">${q.fullname}</a>`
-          : ''}
-      </p>
-      <p class="question">${q.question}</p>
-    </section>`,
+    (q) =>
+      html`<section class="card">
+        <p class="meta">
+          ${when(q.created_at)} · ${q.name} &lt;${q.email}&gt;
+          ${
+            q.user_id !== null
+              ? html` · user <a href="/console/users/${q.user_id}">${q.fullname}</a>`
+              : ''
+          }
+        </p>
+        <p class="question">${q.question}</p>
+      </section>`,
   );
   return page(
     { title: 'Support queries', csrf },
@@ -208,6 +248,8 @@ export function supportView(queries: SupportQuery[], csrf: string): string {
 export function messageView(title: string, message: string, csrf?: string): string {
   return page(
     { title, csrf, error: message },
-    html`<p>Back to <a href="/console/questions">open questions</a> or <a href="/console/users">users</a>.</p>`,
+    html`<p>
+      Back to <a href="/console/questions">open questions</a> or <a href="/console/users">users</a>.
+    </p>`,
   );
 }

@@ -1,5 +1,5 @@
 /** Country name and ISO 3166-1 alpha-2 code, in the order the profile picker lists them. */
-export const COUNTRIES: ReadonlyArray<readonly [name: string, code: string]> = [
+export const COUNTRIES: readonly (readonly [name: string, code: string])[] = [
   ['Afghanistan', 'AF'],
   ['Albania', 'AL'],
   ['Algeria', 'DZ'],

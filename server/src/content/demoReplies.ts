@@ -24,8 +24,11 @@ export const DEMO_REPLIES: Record<Theme, readonly string[]> = {
   ],
 };
 
-const KEYWORDS: ReadonlyArray<[Theme, RegExp]> = [
-  ['relationship', /\b(love|marr\w*|partner|relationship|wife|husband|boyfriend|girlfriend|engage\w*|ex)\b/i],
+const KEYWORDS: readonly [Theme, RegExp][] = [
+  [
+    'relationship',
+    /\b(love|marr\w*|partner|relationship|wife|husband|boyfriend|girlfriend|engage\w*|ex)\b/i,
+  ],
   ['career', /\b(job|career|work|business|study|studies|exam\w*|promotion|education|interview)\b/i],
   ['money', /\b(money|financ\w*|invest\w*|propert\w*|house|land|loan|debt|savings|wealth)\b/i],
   ['remedy', /\b(remed\w*|gem\w*|stone|colou?rs?|mantra|solution)\b/i],

@@ -1,5 +1,5 @@
 /** The twelve signs in the client's order, with the current reading for each. */
-export const HOROSCOPES: ReadonlyArray<{ sign: string; text: string }> = [
+export const HOROSCOPES: readonly { sign: string; text: string }[] = [
   {
     sign: 'Aries',
     text: 'The Moon lends you fresh courage this week. A conversation you have been putting off goes better than expected, so say what you mean early. Keep an eye on spending around the weekend and save some energy for rest.',

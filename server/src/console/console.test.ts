@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import {
+  ask,
+  bearer,
+  consolePost,
+  form,
+  register,
+  signIn,
+  testServer,
+  type ConsoleAgent,
+  type TestServer,
+} from '../testing';
+
+const csrfIn = (page: string) => /name="_csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
+
+describe('console sign-in', () => {
+  let s: TestServer;
+  before(async () => (s = await testServer()));
+  after(() => s.close());
+
+  const loginForm = async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/console/login' });
+    const cookie = page.cookies.find((c) => c.name === 'kl_console_login');
+    assert.ok(cookie);
+    return { csrf: csrfIn(page.body), cookie: `kl_console_login=${cookie.value}` };
+  };
+  const postLogin = (fields: Record<string, string>, cookie?: string, origin?: string) => {
+    const { payload, ...headers } = form(fields);
+    return s.app.inject({
+      method: 'POST',
+      url: '/console/login',
+      headers: { ...headers, ...(cookie ? { cookie } : {}), ...(origin ? { origin } : {}) },
+      payload,
+    });
+  };
+
+  it('sends pages to the sign-in form while nobody is signed in', async () => {
+    for (const url of ['/console', '/console/questions', '/console/users', '/console/support']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 302, url);
+      assert.equal(res.headers.location, '/console/login');
+    }
+  });
+
+  it('signs in with the right password and sets an HttpOnly, SameSite session cookie', async () => {
+    const login = await loginForm();
+    const res = await postLogin(
+      { _csrf: login.csrf, password: 'correct horse battery staple' },
+      login.cookie,
+    );
+    assert.equal(res.statusCode, 303);
+    assert.equal(res.headers.location, '/console/questions');
+    const session = res.cookies.find((c) => c.name === 'kl_console');
+    assert.ok(session);
+    assert.equal(session.httpOnly, true);
+    assert.equal(session.sameSite, 'Strict');
+    assert.equal(session.path, '/console');
+    const page = await s.app.inject({
+      method: 'GET',
+      url: '/console/questions',
+      headers: { cookie: `kl_console=${session.value}` },
+    });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /Open questions/);
+    assert.equal(page.headers['cache-control'], 'no-store');
+    assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
+  });
+
+  const refusals: [
+    string,
+    (l: { csrf: string; cookie: string }) => Parameters<typeof postLogin>,
+    number,
+  ][] = [
+    ['a wrong password', (l) => [{ _csrf: l.csrf, password: 'wrong' }, l.cookie], 401],
+    ['no form token', (l) => [{ password: 'correct horse battery staple' }, l.cookie], 403],
+    ['no form cookie', (l) => [{ _csrf: l.csrf, password: 'correct horse battery staple' }], 403],
+    [
+      'another site’s origin',
+      (l) => [
+        { _csrf: l.csrf, password: 'correct horse battery staple' },
+        l.cookie,
+        'https://evil.example',
+      ],
+      403,
+    ],
+  ];
+  for (const [name, args, status] of refusals) {
+    it(`refuses a sign-in with ${name}`, async () => {
+      const res = await postLogin(...args(await loginForm()));
+      assert.equal(res.statusCode, status);
+      assert.equal(
+        res.cookies.find((c) => c.name === 'kl_console'),
+        undefined,
+      );
+    });
+  }
+
+  it('signs out: the old session cookie no longer opens pages', async () => {
+    const agent = await signIn(s.app);
+    const res = await consolePost(s.app, agent, '/console/logout', {});
+    assert.equal(res.statusCode, 303);
+    const page = await s.app.inject({
+      method: 'GET',
+      url: '/console/questions',
+      headers: { cookie: agent.cookie },
+    });
+    assert.equal(page.statusCode, 302);
+  });
+
+  it('stops accepting passwords after repeated failures', async () => {
+    const limited = await testServer();
+    try {
+      const attempt = async (password: string) => {
+        const page = await limited.app.inject({ method: 'GET', url: '/console/login' });
+        const cookie = page.cookies.find((c) => c.name === 'kl_console_login');
+        const { payload, ...headers } = form({ _csrf: csrfIn(page.body), password });
+        return limited.app.inject({
+          method: 'POST',
+          url: '/console/login',
+          headers: { ...headers, cookie: `kl_console_login=${cookie?.value}` },
+          payload,
+        });
+      };
+      for (let i = 0; i < 10; i++) assert.equal((await attempt('guess')).statusCode, 401);
+      assert.equal((await attempt('correct horse battery staple')).statusCode, 429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('console password setting', () => {
+  it('makes a random password when none is set, prints it once and keeps only its hash', async () => {
+    const printed: string[] = [];
+    const first = await testServer({ consolePassword: undefined, print: (l) => printed.push(l) });
+    const dbPath = first.dbPath;
+    try {
+      assert.equal(printed.length, 1);
+      const password = /: (\S+)$/.exec(printed[0])?.[1];
+      assert.ok(password && password.length >= 20);
+      await signIn(first.app, password);
+      const db = new Database(dbPath, { readonly: true });
+      const dump = JSON.stringify(db.prepare('SELECT * FROM settings').all());
+      db.close();
+      assert.ok(!dump.includes(password));
+      assert.match(dump, /scrypt\$/);
+
+      // A second start on the same database prints nothing and keeps the password.
+      await first.app.close();
+      const { buildServer } = await import('../app');
+      const again = await buildServer({
+        dbPath,
+        minVersion: '1.0.0',
+        demo: false,
+        demoDelayMs: 10,
+        pageSize: 10,
+        print: (l) => printed.push(l),
+      });
+      try {
+        assert.equal(printed.length, 1);
+        await signIn(again, password);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await first.close().catch(() => {});
+    }
+  });
+});
+
+describe('console forms', () => {
+  let s: TestServer;
+  let agent: ConsoleAgent;
+  let token: string;
+  before(async () => {
+    s = await testServer();
+    agent = await signIn(s.app);
+    token = await register(s.app, 'device-c');
+  });
+  after(() => s.close());
+
+  const history = async () =>
+    (
+      await s.app.inject({ method: 'GET', url: '/api/chatHistory?page=1', headers: bearer(token) })
+    ).json().data;
+
+  it('lists open questions, answers one as the chosen astrologer and takes it off the list', async () => {
+    const id = await ask(s.app, token, 'Will I <b>move</b> abroad?');
+    const list = await s.app.inject({
+      method: 'GET',
+      url: '/console/questions',
+      headers: { cookie: agent.cookie },
+    });
+    assert.match(list.body, /Will I &lt;b&gt;move&lt;\/b&gt; abroad\?/);
+    assert.ok(!list.body.includes('<b>move</b>'));
+    assert.match(list.body, new RegExp(`/console/questions/${id}/answer`));
+
+    const res = await consolePost(s.app, agent, `/console/questions/${id}/answer`, {
+      astrologer: '17',
+      reply: 'Yes, within two years.',
+    });
+    assert.equal(res.statusCode, 303);
+    const [record] = await history();
+    assert.deepEqual([record.reply, record.replied_by], ['Yes, within two years.', 17]);
+
+    const after = await s.app.inject({
+      method: 'GET',
+      url: '/console/questions?done=answered',
+      headers: { cookie: agent.cookie },
+    });
+    assert.ok(!after.body.includes(`/console/questions/${id}/answer`));
+    assert.match(after.body, /The answer has been sent\./);
+
+    const twice = await consolePost(s.app, agent, `/console/questions/${id}/answer`, {
+      astrologer: '3',
+      reply: 'Another answer',
+    });
+    assert.equal(twice.statusCode, 409);
+    assert.equal((await history())[0].reply, 'Yes, within two years.');
+  });
+
+  const badForms: [string, string, Record<string, string>, number][] = [
+    ['astrologer 0', 'answer', { astrologer: '0', reply: 'Hi' }, 400],
+    ['astrologer 18', 'answer', { astrologer: '18', reply: 'Hi' }, 400],
+    ['a blank reply', 'answer', { astrologer: '2', reply: '   ' }, 400],
+    ['a blank message', 'message', { text: ' ' }, 400],
+    ['a notice without picture', 'notice', { text: 'Hi', image: '' }, 400],
+    ['a notice with a script address', 'notice', { text: 'Hi', image: 'javascript:alert(1)' }, 400],
+  ];
+  for (const [name, kind, fields, status] of badForms) {
+    it(`refuses ${name} and stores nothing`, async () => {
+      const before = (await history()).length;
+      const id = kind === 'answer' ? await ask(s.app, token, 'Open question') : 1;
+      const url =
+        kind === 'answer' ? `/console/questions/${id}/answer` : `/console/users/1/${kind}`;
+      const res = await consolePost(s.app, agent, url, fields);
+      assert.equal(res.statusCode, status);
+      const records = await history();
+      assert.equal(records.length, before + (kind === 'answer' ? 1 : 0));
+      if (kind === 'answer') assert.equal(records[0].reply_id, null);
+    });
+  }
+
+  it('refuses forms without the session’s CSRF token or from another origin', async () => {
+    const before = (await history()).length;
+    const forged = [
+      consolePost(s.app, { ...agent, csrf: 'forged' }, '/console/users/1/message', { text: 'Hi' }),
+      consolePost(s.app, { ...agent, csrf: '' }, '/console/users/1/message', { text: 'Hi' }),
+      s.app.inject({
+        method: 'POST',
+        url: '/console/users/1/message',
+        headers: { ...form({}), cookie: agent.cookie, origin: 'https://evil.example' },
+        payload: new URLSearchParams({ _csrf: agent.csrf, text: 'Hi' }).toString(),
+      }),
+    ];
+    for (const res of await Promise.all(forged)) assert.equal(res.statusCode, 403);
+    const signedOut = await consolePost(
+      s.app,
+      { cookie: '', csrf: agent.csrf },
+      '/console/users/1/message',
+      {
+        text: 'Hi',
+      },
+    );
+    assert.equal(signedOut.statusCode, 401);
+    assert.equal((await history()).length, before);
+  });
+
+  it('answers messages and notices to an unknown user with 404', async () => {
+    const res = await consolePost(s.app, agent, '/console/users/999/message', { text: 'Hi' });
+    assert.equal(res.statusCode, 404);
+  });
+
+  it('shows a user’s page with their history, escaping what users wrote', async () => {
+    await register(s.app, 'device-xss', {
+      fullname: '<script>alert(1)</script>',
+      email: 'x@example.com',
+      birthdate: '1980-01-01',
+      birthtime: '1:00 PM',
+      accuracy: false,
+      country: 'Peru',
+      state: 'Lima',
+      gender: 'male',
+      image: '',
+      location: '',
+    });
+    const list = await s.app.inject({
+      method: 'GET',
+      url: '/console/users',
+      headers: { cookie: agent.cookie },
+    });
+    assert.ok(!list.body.includes('<script>alert(1)</script>'));
+    const id = /href="\/console\/users\/(\d+)">&lt;script&gt;/.exec(list.body)?.[1];
+    assert.ok(id);
+    const page = await s.app.inject({
+      method: 'GET',
+      url: `/console/users/${id}`,
+      headers: { cookie: agent.cookie },
+    });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /The history is empty\./);
+    assert.match(page.body, new RegExp(`/console/users/${id}/notice`));
+  });
+});

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { parseSettings, publicAddress } from './settings';
+import { formatRecordDate, weekDuration } from './time';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const s = parseSettings([], {});
+    assert.deepEqual(
+      [s.port, s.host, s.dbPath, s.minVersion, s.demo, s.consolePassword],
+      [4000, '127.0.0.1', 'data/korvalune.db', '1.0.0', false, undefined],
+    );
+  });
+
+  it('reads variables and lets flags win', () => {
+    const env = {
+      PORT: '5000',
+      DEMO: '1',
+      MIN_VERSION: '2.1.0',
+      CONSOLE_PASSWORD: 'pw',
+      KORVALUNE_DB: '/tmp/k.db',
+    };
+    const s = parseSettings(['--port=6000', '--min-version', '3.0.0'], env);
+    assert.deepEqual(
+      [s.port, s.demo, s.minVersion, s.consolePassword, s.dbPath],
+      [6000, true, '3.0.0', 'pw', '/tmp/k.db'],
+    );
+    assert.equal(parseSettings(['--demo'], {}).demo, true);
+    assert.equal(parseSettings([], { DEMO: '0' }).demo, false);
+  });
+
+  const bad: [string[], NodeJS.ProcessEnv][] = [
+    [['--port', 'abc'], {}],
+    [[], { PORT: '70000' }],
+    [['--colour'], {}],
+    [['--db'], {}],
+    [[], { PUBLIC_URL: 'example.com' }],
+  ];
+  for (const [argv, env] of bad) {
+    it(`refuses ${JSON.stringify([argv, env])} with a message`, () => {
+      assert.throws(() => parseSettings(argv, env), Error);
+    });
+  }
+
+  it('prints a loopback address when listening on every interface', () => {
+    assert.equal(publicAddress(parseSettings(['--host', '0.0.0.0'], {})), 'http://127.0.0.1:4000');
+    assert.equal(
+      publicAddress(parseSettings([], { PUBLIC_URL: 'http://192.168.1.20:4000/' })),
+      'http://192.168.1.20:4000',
+    );
+    assert.equal(
+      publicAddress(parseSettings([], {}), 'http://127.0.0.1:4123'),
+      'http://127.0.0.1:4123',
+    );
+  });
+});
+
+describe('dates', () => {
+  it('writes record dates in local time with six fraction digits', () => {
+    const ms = new Date(2026, 11, 3, 9, 5, 7, 42).getTime();
+    assert.equal(formatRecordDate(ms), '2026-12-03 09:05:07.042000');
+  });
+
+  const weeks: [Date, string][] = [
+    [new Date(2026, 11, 23), 'December 21 - December 27'],
+    [new Date(2026, 11, 21), 'December 21 - December 27'],
+    [new Date(2026, 11, 27), 'December 21 - December 27'],
+    [new Date(2026, 11, 31), 'December 28 - January 3'],
+  ];
+  for (const [day, expected] of weeks) {
+    it(`names the week of ${day.toDateString()} as "${expected}"`, () => {
+      assert.equal(weekDuration(day), expected);
+    });
+  }
+});
