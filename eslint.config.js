@@ -19,7 +19,14 @@ module.exports = defineConfig([
         },
       ],
       'no-console': 'error',
+      // Pictures are resolved by the bundler through require().
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.png$'] }],
     },
+  },
+  {
+    // jest.mock factories must require their stand-ins lazily.
+    files: ['jest.setup.ts', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],

@@ -33,9 +33,7 @@ export type FirstRunRouteProps<Name extends keyof FirstRunParamList> = NativeSta
 export type RootParamList = DrawerParamList & FirstRunParamList;
 
 declare global {
-   
   namespace ReactNavigation {
-     
     interface RootParamList extends DrawerParamList, FirstRunParamList {}
   }
 }

@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Provider } from 'react-redux';
+
+import { serverApi } from '@/api';
+import { getDeviceId } from '@/platform/deviceId';
+import { ToastHost } from '@/platform/ToastHost';
+import { emptyProfile, makeStore, type Profile } from '@/store';
+
+import { LaunchGate } from './LaunchGate';
+
+jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn() }));
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const profile: Profile = {
+  ...emptyProfile(),
+  fullname: 'Asha Rao',
+  birthdate: '1990-04-02',
+  user_id: 4,
+};
+
+function renderGate() {
+  const store = makeStore();
+  render(
+    <Provider store={store}>
+      <LaunchGate />
+      <ToastHost />
+    </Provider>,
+  );
+  return store;
+}
+
+async function drawerAppShown() {
+  expect((await screen.findAllByText('Korvalune', {}, { timeout: 3000 })).length).toBeGreaterThan(
+    0,
+  );
+  expect(screen.queryByText('Onboarding')).toBeNull();
+}
+const onboardingShown = () => screen.findByText('Onboarding', {}, { timeout: 3000 });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureItems.clear();
+  jest.mocked(getDeviceId).mockResolvedValue('device-1');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LaunchGate', () => {
+  it('opens the drawer app from a stored profile without asking the server', async () => {
+    await AsyncStorage.setItem('USER', JSON.stringify({ data: profile }));
+    secureItems.set('TOKEN', JSON.stringify({ token: 'kept' }));
+    const check = jest.spyOn(serverApi, 'checkDeviceToken');
+    const store = renderGate();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await drawerAppShown();
+    expect(check).not.toHaveBeenCalled();
+    expect(store.getState().user).toMatchObject({ data: profile, registered: true });
+    expect(secureItems.get('TOKEN')).toBe(JSON.stringify({ token: 'kept' }));
+  });
+
+  it('recognises a known device: profile into the store, both records written, drawer app', async () => {
+    const check = jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
+      ok: true,
+      status: 200,
+      value: { known: true, profile, accessToken: 'fresh' },
+    });
+    const store = renderGate();
+    await drawerAppShown();
+    expect(check).toHaveBeenCalledWith('device-1');
+    expect(store.getState().user).toMatchObject({ data: profile, registered: true });
+    expect(JSON.parse((await AsyncStorage.getItem('USER'))!)).toEqual({ data: profile });
+    expect(JSON.parse(secureItems.get('TOKEN')!)).toEqual({ token: 'fresh' });
+  });
+
+  it('sends an unknown device to the first-run pages with no message', async () => {
+    jest
+      .spyOn(serverApi, 'checkDeviceToken')
+      .mockResolvedValue({ ok: true, status: 200, value: { known: false } });
+    const store = renderGate();
+    await onboardingShown();
+    expect(screen.queryByText('Please register to korvalune')).toBeNull();
+    expect(store.getState().user.registered).toBe(false);
+    expect(await AsyncStorage.getItem('USER')).toBeNull();
+  });
+
+  it.each([
+    ['no network', { kind: 'cannot-connect', message: 'Network request failed' } as const],
+    ['an error status', { kind: 'http-status', status: 503 } as const],
+    ['a time-out', { kind: 'timeout' } as const],
+  ])(
+    'with %s, asks the user to register and opens the first-run pages',
+    async (_label, problem) => {
+      jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({ ok: false, problem });
+      renderGate();
+      expect(await screen.findByText('Please register to korvalune')).toBeOnTheScreen();
+      expect(screen.getByText('Okay')).toBeOnTheScreen();
+      await onboardingShown();
+    },
+  );
+
+  it('treats a missing device identifier like a failed check', async () => {
+    jest.mocked(getDeviceId).mockRejectedValue(new Error('no id'));
+    const check = jest.spyOn(serverApi, 'checkDeviceToken');
+    renderGate();
+    expect(await screen.findByText('Please register to korvalune')).toBeOnTheScreen();
+    await onboardingShown();
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a USER record without data', JSON.stringify({ token: 'x' })],
+    ['a USER record that is not JSON', '{broken'],
+    ['a USER record holding null data', JSON.stringify({ data: null })],
+  ])('asks the server when it finds %s', async (_label, text) => {
+    await AsyncStorage.setItem('USER', text);
+    const check = jest
+      .spyOn(serverApi, 'checkDeviceToken')
+      .mockResolvedValue({ ok: true, status: 200, value: { known: false } });
+    renderGate();
+    await onboardingShown();
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('still opens the drawer app when the records cannot be written', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
+      ok: true,
+      status: 200,
+      value: { known: true, profile, accessToken: 't' },
+    });
+    const store = renderGate();
+    await drawerAppShown();
+    expect(store.getState().user.registered).toBe(true);
+  });
+});
