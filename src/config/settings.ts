@@ -56,3 +56,16 @@ export function checkServerAddress(address: string): void {
   }
   throw new Error(`The server address must use https: ${address}`);
 }
+
+/** The app's listing in the Android store, as a link any phone or browser can open. */
+export const ANDROID_LISTING_URL = `https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`;
+
+/** The numeric identifier of the app's iOS store listing, kept apart from the rating flow's. */
+export const IOS_LISTING_APP_ID = '6740054321';
+
+export const IOS_LISTING_URL = `https://apps.apple.com/app/id${IOS_LISTING_APP_ID}`;
+
+/** Where the support team can be reached outside the app. */
+export const SUPPORT_EMAIL = 'support@korvalune.com';
+
+export const SUPPORT_MAIL_URL = `mailto:${SUPPORT_EMAIL}`;

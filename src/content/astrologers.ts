@@ -39,3 +39,17 @@ export function astrologerFor(repliedBy: unknown): AstrologerRow | undefined {
   const row = Number(text);
   return row >= 1 && row <= ASTROLOGER_TABLE.length ? ASTROLOGER_TABLE[row - 1] : undefined;
 }
+
+/** The rows of the table that the astrologer list shows, in its order. */
+const LISTED_ROWS = [2, 3, 5, 7, 8, 11, 12, 13, 14, 16, 17] as const;
+
+/** The table's name without its leading title. */
+function personalName(name: string): string {
+  return name.trim().split(/\s+/).slice(1).join(' ') || name.trim();
+}
+
+/** The astrologer list's cards: "Astrologer" and the personal name, with the table's portrait. */
+export const astrologers: readonly AstrologerRow[] = LISTED_ROWS.map((row) => {
+  const { name, url } = ASTROLOGER_TABLE[row - 1];
+  return { name: `Astrologer ${personalName(name)}`, url };
+});
