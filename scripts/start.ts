@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     consolePassword: settings.consolePassword,
     resetConsolePassword: settings.resetConsolePassword,
     minVersion: settings.minVersion,
-    log: 'warn',
+    log: settings.logLevel,
   });
   console.log(
     `Korvalune is running at ${address}${settings.demo ? ' (demo: astrologers answer on their own)' : ''}`,

@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     consolePassword: settings.consolePassword,
     resetConsolePassword: settings.resetConsolePassword,
     minVersion: settings.minVersion,
-    log: (process.env.LOG_LEVEL as 'info' | undefined) ?? 'warn',
+    log: settings.logLevel,
   });
   console.log(
     `Korvalune server: ${publicAddress(settings, server.url)}${settings.demo ? ' (demo)' : ''}`,

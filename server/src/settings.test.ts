@@ -36,6 +36,7 @@ describe('settings', () => {
     [['--colour'], {}],
     [['--db'], {}],
     [[], { PUBLIC_URL: 'example.com' }],
+    [[], { LOG_LEVEL: 'loud' }],
   ];
   for (const [argv, env] of bad) {
     it(`refuses ${JSON.stringify([argv, env])} with a message`, () => {

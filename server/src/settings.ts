@@ -11,8 +11,12 @@ export interface Settings {
   demoDelayMs: number;
   /** Address the web build is pointed at and that is printed; defaults to http://HOST:PORT. */
   publicUrl?: string;
+  logLevel: LogLevel;
   help: boolean;
 }
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LEVELS)[number];
 
 export const USAGE = `Settings (environment variable, or flag):
   PORT             --port N              port to listen on (default ${DEFAULTS.port})
@@ -23,7 +27,8 @@ export const USAGE = `Settings (environment variable, or flag):
   MIN_VERSION      --min-version X.Y.Z   oldest app version that is not asked to update (default ${DEFAULTS.minVersion})
   DEMO=1           --demo                astrologers answer each new question automatically
   DEMO_DELAY_MS    --demo-delay-ms N     delay of a demo answer (default ${DEFAULTS.demoDelayMs})
-  PUBLIC_URL       --public-url URL      address the web app is built for and that is printed`;
+  PUBLIC_URL       --public-url URL      address the web app is built for and that is printed
+  LOG_LEVEL                              server log level (default warn; info logs every request)`;
 
 const FLAG_ENV: Record<string, string> = {
   '--port': 'PORT',
@@ -60,6 +65,8 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
       values[FLAG_ENV[flag]] = value;
     } else throw new Error(`Unknown option ${argv[i]}\n${USAGE}`);
   }
+  const logLevel = LEVELS.find((l) => l === env.LOG_LEVEL?.trim().toLowerCase());
+  if (env.LOG_LEVEL && !logLevel) throw new Error(`LOG_LEVEL must be one of ${LEVELS.join(', ')}`);
   const publicUrl = values.PUBLIC_URL?.trim() || undefined;
   if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new Error(
@@ -80,6 +87,7 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
       600000,
     ),
     publicUrl: publicUrl?.replace(/\/$/, ''),
+    logLevel: logLevel ?? 'warn',
     help,
   };
 }
