@@ -60,3 +60,16 @@ export function mark(x: number, y: number, size: number, prefix = 'mark', simple
     `</g>`
   );
 }
+
+/** Places the mark so the middle of its drawn shapes (not of its box) lands on (cx, cy). */
+export function centredMark(
+  cx: number,
+  cy: number,
+  size: number,
+  prefix = 'mark',
+  simple = false,
+): string {
+  // The shapes span x 6..88 and y 13..93 of the 100-unit box.
+  const s = size / 100;
+  return mark(cx - 47 * s, cy - 53 * s, size, prefix, simple);
+}

@@ -1,5 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
+import { quantize } from './quantize';
+
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
   for (let i = 0; i < 256; i += 1) {
@@ -90,11 +92,52 @@ function unpremultiply(source: Buffer): Buffer {
   return out;
 }
 
+type PaletteColor = { r: number; g: number; b: number; a: number };
+
+/** PLTE and tRNS chunks plus one index byte per pixel; transparent entries first. */
+function paletteChunks(
+  colors: PaletteColor[],
+  indexOf: (pixel: number) => number,
+  pixelCount: number,
+): { chunks: Buffer[]; raw: Buffer } {
+  const order = colors
+    .map((c, i) => ({ c, i }))
+    .sort((x, y) => x.c.a - y.c.a || x.c.r - y.c.r || x.c.g - y.c.g || x.c.b - y.c.b);
+  const remap = new Uint8Array(colors.length);
+  order.forEach(({ i }, slot) => {
+    remap[i] = slot;
+  });
+  const plte = Buffer.alloc(order.length * 3);
+  const trns = Buffer.alloc(order.length);
+  order.forEach(({ c }, slot) => {
+    plte[slot * 3] = c.r;
+    plte[slot * 3 + 1] = c.g;
+    plte[slot * 3 + 2] = c.b;
+    trns[slot] = c.a;
+  });
+  const lastTransparent = order.findLastIndex(({ c }) => c.a !== 255);
+  const raw = Buffer.alloc(pixelCount);
+  for (let i = 0; i < pixelCount; i += 1) raw[i] = remap[indexOf(i)];
+  const chunks = [chunk('PLTE', plte)];
+  if (lastTransparent >= 0) chunks.push(chunk('tRNS', trns.subarray(0, lastTransparent + 1)));
+  return { chunks, raw };
+}
+
+export type PngOptions = {
+  /** Allow lossy reduction to 256 dithered colours for pictures with more, when smaller. */
+  reduceColors?: boolean;
+};
+
 /**
  * Encodes RGBA pixels as the smallest of: indexed colour (when 256 colours or fewer are
- * used), RGB (when fully opaque) or RGBA.
+ * used, or when `reduceColors` allows it), RGB (when fully opaque) or RGBA.
  */
-export function encodePng(premultiplied: Buffer, width: number, height: number): Buffer {
+export function encodePng(
+  premultiplied: Buffer,
+  width: number,
+  height: number,
+  options: PngOptions = {},
+): Buffer {
   const pixelCount = width * height;
   const rgba = unpremultiply(premultiplied);
   let opaque = true;
@@ -108,57 +151,55 @@ export function encodePng(premultiplied: Buffer, width: number, height: number):
     }
   }
 
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[10] = 0;
-  header[11] = 0;
-  header[12] = 0;
+  // Width, height, bit depth 8; the colour type byte is filled in per encoding.
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
 
-  const chunks: Buffer[] = [];
-  let raw: Buffer;
-  let bpp: number;
+  const assemble = (colorType: number, chunks: Buffer[], raw: Buffer, bpp: number) => {
+    const header = Buffer.from(ihdr);
+    header[9] = colorType;
+    const data = deflateSync(filterRows(raw, width, height, bpp), { level: 9, memLevel: 9 });
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      ...chunks,
+      chunk('IDAT', data),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  };
+
   if (palette.size <= 256) {
-    header[9] = 3;
-    bpp = 1;
-    // Opaque entries last so the transparency chunk can stop early.
-    const keys = [...palette.keys()].sort((a, b) => (a & 0xff) - (b & 0xff) || a - b);
-    const index = new Map(keys.map((k, i) => [k, i]));
-    const plte = Buffer.alloc(keys.length * 3);
-    const trns = Buffer.alloc(keys.length);
-    keys.forEach((k, i) => {
-      plte[i * 3] = (k >>> 24) & 0xff;
-      plte[i * 3 + 1] = (k >>> 16) & 0xff;
-      plte[i * 3 + 2] = (k >>> 8) & 0xff;
-      trns[i] = k & 0xff;
-    });
-    const lastTransparent = keys.findLastIndex((k) => (k & 0xff) !== 255);
-    raw = Buffer.alloc(pixelCount);
-    for (let i = 0; i < pixelCount; i += 1) raw[i] = index.get(rgba.readUInt32BE(i * 4)) ?? 0;
-    chunks.push(chunk('PLTE', plte));
-    if (lastTransparent >= 0) chunks.push(chunk('tRNS', trns.subarray(0, lastTransparent + 1)));
-  } else if (opaque) {
-    header[9] = 2;
-    bpp = 3;
-    raw = Buffer.alloc(pixelCount * 3);
+    const colors = [...palette.keys()].map((k) => ({
+      r: (k >>> 24) & 0xff,
+      g: (k >>> 16) & 0xff,
+      b: (k >>> 8) & 0xff,
+      a: k & 0xff,
+    }));
+    const indexed = paletteChunks(
+      colors,
+      (i) => palette.get(rgba.readUInt32BE(i * 4)) ?? 0,
+      pixelCount,
+    );
+    return assemble(3, indexed.chunks, indexed.raw, 1);
+  }
+
+  let truecolor: Buffer;
+  if (opaque) {
+    const raw = Buffer.alloc(pixelCount * 3);
     for (let i = 0; i < pixelCount; i += 1) {
       raw[i * 3] = rgba[i * 4];
       raw[i * 3 + 1] = rgba[i * 4 + 1];
       raw[i * 3 + 2] = rgba[i * 4 + 2];
     }
+    truecolor = assemble(2, [], raw, 3);
   } else {
-    header[9] = 6;
-    bpp = 4;
-    raw = rgba;
+    truecolor = assemble(6, [], rgba, 4);
   }
-
-  const data = deflateSync(filterRows(raw, width, height, bpp), { level: 9, memLevel: 9 });
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    ...chunks,
-    chunk('IDAT', data),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  if (!options.reduceColors) return truecolor;
+  const q = quantize(rgba, width, height);
+  const indexed = paletteChunks(q.palette, (i) => q.indexes[i], pixelCount);
+  const reduced = assemble(3, indexed.chunks, indexed.raw, 1);
+  return reduced.length < truecolor.length ? reduced : truecolor;
 }
