@@ -1,32 +1,149 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useContext, useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { describeProblem, serverApi } from '@/api';
+import { images, photoSource } from '@/config/images';
 import { theme } from '@/config/theme';
+import { RECOMMENDATION_TEXT } from '@/content/shareTexts';
+import { showAlert } from '@/platform/dialog';
+import { log } from '@/platform/log';
+import { shareMessage } from '@/platform/share';
+import { showToast } from '@/platform/toast';
+import { getToken, tokenOf } from '@/storage/records';
+import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
 
 type AppHeaderProps = { title: string };
+
+const ICON_SIZE = 24;
+const PICTURE_SIZE = 26;
+
+/** The error a share sheet reports, as words a person can read. */
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return 'The share sheet could not be opened';
+}
+
+// A browser rejects navigator.share with AbortError when the user closes the sheet: not a failure.
+function isDismissal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
 
 /** The title bar at the top of every drawer screen. */
 export function AppHeader({ title }: AppHeaderProps) {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const image = useAppSelector((state) => state.user.data.image);
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  // Read once when the header first shows and kept for its life; a deletion waits for the read.
+  const tokenRead = useRef<Promise<string | undefined> | null>(null);
+  const readToken = useCallback(() => {
+    tokenRead.current ??= getToken().then(tokenOf);
+    return tokenRead.current;
+  }, []);
+  useEffect(() => {
+    readToken();
+  }, [readToken]);
+
+  const onShare = useCallback(async () => {
+    try {
+      await shareMessage(RECOMMENDATION_TEXT);
+    } catch (error) {
+      if (isDismissal(error)) return;
+      log.info('Share sheet could not be opened', { error });
+      showAlert({ title: messageOf(error), buttons: [{ text: 'OK' }], cancelable: false });
+    }
+  }, []);
+
+  const deleteChatHistory = useCallback(async () => {
+    const token = await readToken();
+    const result = await serverApi.deleteChatHistory(token);
+    if (result.ok && result.value.isSuccess) {
+      showToast('Chat history deleted successfully', 'success');
+      dispatch(enableRefreshChat());
+      navigation.navigate('Home');
+      return;
+    }
+    if (!result.ok) {
+      log.warn('Chat history deletion failed', { problem: describeProblem(result.problem) });
+    }
+    showToast('Error while deleting chat history', 'danger');
+  }, [dispatch, navigation, readToken]);
+
+  const confirmDeletion = useCallback(() => {
+    showAlert({
+      title: 'Delete chat history',
+      message: 'Do you want to delete your chat history?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', onPress: () => void deleteChatHistory() },
+      ],
+      cancelable: false,
+    });
+  }, [deleteChatHistory]);
+
   return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Toggle drawer"
-        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-        style={styles.menu}
-      >
-        <MaterialIcons name="menu" size={26} color="white" />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
+    <View>
+      <StatusBar style="light" />
+      {/* Phones draw edge to edge: this strip is what colours the status bar. */}
+      <View style={[styles.statusBar, { height: topInset }]} />
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Toggle drawer"
+          onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+          style={styles.menu}
+        >
+          <MaterialIcons name="menu" size={26} color={theme.whiteTextColor} />
+        </Pressable>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Share app"
+          onPress={() => void onShare()}
+          style={styles.action}
+        >
+          <MaterialIcons name="share" size={ICON_SIZE} color={theme.whiteTextColor} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete chat history"
+          onPress={confirmDeletion}
+          style={styles.action}
+        >
+          <MaterialIcons name="delete" size={ICON_SIZE} color={theme.whiteTextColor} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open profile"
+          onPress={() => navigation.navigate('MyAccount')}
+          style={styles.pictureButton}
+        >
+          <Image
+            source={image ? photoSource(image) : images.astro}
+            style={styles.picture}
+            testID="header-picture"
+          />
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  statusBar: { backgroundColor: theme.secondaryColor },
   bar: {
     height: 56,
     backgroundColor: theme.primaryColor,
@@ -34,5 +151,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   menu: { width: 50, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: 'white', fontSize: 18, fontWeight: 'bold' },
+  title: {
+    flex: 1,
+    minWidth: 0,
+    color: theme.whiteTextColor,
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
+  action: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
+  pictureButton: {
+    height: 56,
+    paddingLeft: 6,
+    paddingRight: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    backgroundColor: theme.secondaryColor,
+  },
 });
