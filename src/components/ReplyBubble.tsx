@@ -1,0 +1,145 @@
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { serverApi, describeProblem } from '@/api';
+import { images } from '@/config/images';
+import { theme } from '@/config/theme';
+import type { AstrologerRow } from '@/content/astrologers';
+import { TEAM_NAME } from '@/content/chatTexts';
+import { formatServerTime } from '@/lib/dates';
+import { log } from '@/platform/log';
+import { showToast } from '@/platform/toast';
+import { getToken, tokenOf } from '@/storage/records';
+
+import { StarRating } from './StarRating';
+
+export const TEAM_BUBBLE = 'korvaluneMsg';
+
+type ReplyBubbleProps = {
+  /** Body text; when empty, `children` is the body. */
+  message?: string;
+  /** Server time text shown under the sender; absent shows none. */
+  time?: string;
+  /** "korvaluneMsg" marks a team bubble. */
+  type?: string;
+  repliedBy?: AstrologerRow;
+  /** Address of a picture under the body. */
+  image?: string;
+  provideRating?: boolean;
+  rating?: number;
+  /** The chat record's `id`, under which a rating is posted. */
+  reply_id?: number | string;
+  /** Spoken instead of the body when the body is rich content. */
+  spokenText?: string;
+  children?: ReactNode;
+};
+
+/** An astrologer's answer or a message from the team, standing at the left of the transcript. */
+export const ReplyBubble = memo(function ReplyBubble({
+  message,
+  time,
+  type,
+  repliedBy,
+  image,
+  provideRating = false,
+  rating = 0,
+  reply_id,
+  spokenText,
+  children,
+}: ReplyBubbleProps) {
+  const token = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (!provideRating) return;
+    let active = true;
+    getToken().then((result) => {
+      if (active) token.current = tokenOf(result);
+    });
+    return () => {
+      active = false;
+    };
+  }, [provideRating]);
+
+  const ratingCompleted = useCallback(
+    async (value: number) => {
+      if (reply_id === undefined) return;
+      const result = await serverApi.setRating(token.current, reply_id, value);
+      if (!result.ok) {
+        log.warn('Rating not saved', { problem: describeProblem(result.problem) });
+        showToast('Error occured,please try again', 'danger');
+      }
+    },
+    [reply_id],
+  );
+
+  const fromAstrologer = type !== TEAM_BUBBLE && repliedBy !== undefined;
+  const sender = fromAstrologer ? repliedBy.name : TEAM_NAME;
+  const avatar = fromAstrologer ? repliedBy.url : images.astro;
+  const shownTime = time ? formatServerTime(time) : '';
+  const body = message ? message : spokenText;
+
+  return (
+    <View style={styles.row}>
+      <View
+        style={styles.bubble}
+        accessible
+        accessibilityLabel={[sender, shownTime, body].filter(Boolean).join(', ')}
+      >
+        <View style={styles.heading}>
+          <Text style={styles.sender}>{sender}</Text>
+          {shownTime ? <Text style={styles.time}>{shownTime}</Text> : null}
+        </View>
+        {message ? <Text style={styles.body}>{message}</Text> : children}
+        {image ? (
+          <Image source={{ uri: image }} style={styles.picture} resizeMode="stretch" />
+        ) : null}
+      </View>
+      <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+      {provideRating ? (
+        <View style={styles.rating}>
+          <StarRating startingValue={rating} onFinishRating={ratingCompleted} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'flex-start', maxWidth: '88%', marginTop: 14, marginLeft: 14, marginBottom: 4 },
+  bubble: {
+    backgroundColor: 'white',
+    borderRadius: 14,
+    borderTopLeftRadius: 4,
+    paddingTop: 8,
+    paddingBottom: 10,
+    paddingLeft: 30,
+    paddingRight: 12,
+    marginLeft: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  heading: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.secondaryTextColor,
+    paddingBottom: 4,
+    marginBottom: 6,
+  },
+  sender: { fontWeight: 'bold', fontSize: 15, color: theme.primaryTextColor },
+  time: { fontStyle: 'italic', fontSize: 10, color: '#555', marginTop: 1 },
+  body: { color: theme.primaryTextColor, fontSize: theme.largeFont, lineHeight: 23 },
+  picture: { width: '100%', height: 100, marginTop: 8 },
+  avatar: {
+    position: 'absolute',
+    top: -10,
+    left: -6,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: 'white',
+  },
+  rating: { marginTop: 4 },
+});

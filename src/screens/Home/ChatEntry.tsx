@@ -1,0 +1,55 @@
+import { memo } from 'react';
+
+import type { ChatRecord } from '@/api';
+import { QuestionBubble } from '@/components/QuestionBubble';
+import { ReplyBubble, TEAM_BUBBLE } from '@/components/ReplyBubble';
+import { astrologerFor } from '@/content/astrologers';
+import { FIRST_QUESTION_NOTICE } from '@/content/chatTexts';
+
+import { entryKindOf, ratingValueOf } from './chatHistory';
+
+type ChatEntryProps = {
+  record: ChatRecord;
+  /** The user's photo as base64 JPEG text. */
+  photo: string;
+};
+
+/** The bubbles of one chat record; drawn again only when the record object or photo changes. */
+export const ChatEntry = memo(function ChatEntry({ record, photo }: ChatEntryProps) {
+  switch (entryKindOf(record)) {
+    case 'answered':
+      return (
+        <>
+          <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
+          <ReplyBubble
+            message={record.reply}
+            time={record.updated_at?.date}
+            provideRating
+            rating={ratingValueOf(record.rating)}
+            reply_id={record.id}
+            repliedBy={astrologerFor(record.replied_by)}
+          />
+          {record.questioncount === '1' ? (
+            <ReplyBubble type={TEAM_BUBBLE} message={FIRST_QUESTION_NOTICE} />
+          ) : null}
+        </>
+      );
+    case 'notice':
+      return (
+        <ReplyBubble
+          type={TEAM_BUBBLE}
+          message={record.reply}
+          image={record.image || undefined}
+          time={record.created_at?.date}
+        />
+      );
+    case 'message':
+      return (
+        <ReplyBubble type={TEAM_BUBBLE} message={record.reply} time={record.updated_at?.date} />
+      );
+    case 'question':
+      return (
+        <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
+      );
+  }
+});

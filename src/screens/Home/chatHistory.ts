@@ -1,0 +1,98 @@
+import type { ChatRecord } from '@/api';
+
+/**
+ * The `meta.last_page` of the latest successful history answer. It lives outside the screen so
+ * that every chat screen shares it and it survives the screen's removal.
+ */
+let lastPage = 0;
+
+export function getLastPage(): number {
+  return lastPage;
+}
+
+export function setLastPage(value: number): void {
+  lastPage = value;
+}
+
+/** Keeps, in order, the first record of each `id`; later records with a taken `id` are dropped. */
+export function filterArr(list: readonly ChatRecord[]): ChatRecord[] {
+  const seen = new Set<string>();
+  const kept: ChatRecord[] = [];
+  for (const record of list) {
+    // Ids come as numbers or as their text; 7 and "7" are the same record.
+    const key = String(record.id);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(record);
+  }
+  return kept;
+}
+
+function sameValue(a: unknown, b: unknown, depth: number): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth > 2 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    return false;
+  }
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) =>
+    sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], depth + 1),
+  );
+}
+
+/**
+ * Swaps each fresh record for the record already shown when nothing in it changed, so a reload
+ * hands the transcript the very objects it drew before and their rows are not drawn again.
+ */
+export function keepUnchanged(
+  fresh: readonly ChatRecord[],
+  shown: readonly ChatRecord[],
+): ChatRecord[] {
+  if (shown.length === 0) return fresh.slice();
+  const byId = new Map<string, ChatRecord>();
+  for (const record of shown) byId.set(String(record.id), record);
+  return fresh.map((record) => {
+    const before = byId.get(String(record.id));
+    return before !== undefined && sameValue(before, record, 0) ? before : record;
+  });
+}
+
+/** A server page (newest first) in transcript order, oldest first. */
+export function pageInTranscriptOrder(data: readonly ChatRecord[]): ChatRecord[] {
+  return data.slice().reverse();
+}
+
+/**
+ * The fresh page in front of the records shown: a record on both takes the fresh version and
+ * position. Records whose content did not change keep their old object.
+ */
+export function mergePage(
+  freshOldestFirst: readonly ChatRecord[],
+  shown: readonly ChatRecord[],
+): ChatRecord[] {
+  return filterArr(keepUnchanged(freshOldestFirst, shown).concat(shown));
+}
+
+export type EntryKind = 'answered' | 'notice' | 'message' | 'question';
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** How a record is drawn; the order of the tests matters (an answer wins over its type). */
+export function entryKindOf(record: ChatRecord): EntryKind {
+  if (typeof record.reply === 'string' && record.reply !== '' && isSet(record.reply_id)) {
+    return 'answered';
+  }
+  if (record.reply_type === 'notice') return 'notice';
+  if (record.reply_type === 'message') return 'message';
+  return 'question';
+}
+
+/** The starting stars of a reply: a whole number of 0 to 5 from a number or its text. */
+export function ratingValueOf(rating: unknown): number {
+  const value =
+    typeof rating === 'number' ? rating : typeof rating === 'string' ? Number(rating.trim()) : NaN;
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(5, Math.max(0, Math.round(value)));
+}

@@ -1,0 +1,80 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { serverApi, type ChatRecord } from '@/api';
+import { getToken, tokenOf } from '@/storage/records';
+import { disableRefreshChat, useAppDispatch } from '@/store';
+
+import { keepUnchanged, mergePage, pageInTranscriptOrder, setLastPage } from './chatHistory';
+
+/** "loadQuestion" merges and scrolls, "sendmsg" replaces and scrolls, none merges quietly. */
+export type LoadKind = 'loadQuestion' | 'sendmsg' | undefined;
+
+export type ChatHistoryState = {
+  /** The transcript, oldest record first. */
+  messages: ChatRecord[];
+  /** The page that the next load requests. */
+  currentPage: number;
+  /** The pull-to-refresh spinner shows. */
+  refreshing: boolean;
+};
+
+const INITIAL: ChatHistoryState = { messages: [], currentPage: 1, refreshing: false };
+
+/**
+ * The chat's paged history. The state is mirrored in a ref, so a load reads the counter as it
+ * is when the load starts and applies its answer to the state as it is when the answer arrives.
+ */
+export function useChatHistory(scrollToEnd: () => void) {
+  const dispatch = useAppDispatch();
+  const [state, setState] = useState(INITIAL);
+  const current = useRef(state);
+  const token = useRef<string | undefined>(undefined);
+
+  const change = useCallback((update: (now: ChatHistoryState) => Partial<ChatHistoryState>) => {
+    current.current = { ...current.current, ...update(current.current) };
+    setState(current.current);
+  }, []);
+
+  const readToken = useCallback(async () => {
+    token.current = tokenOf(await getToken());
+    return token.current;
+  }, []);
+
+  const setCurrentPage = useCallback(
+    (page: number) => change(() => ({ currentPage: page })),
+    [change],
+  );
+
+  const updateQuestion = useCallback(
+    async (kind?: LoadKind) => {
+      // Every load answers a pending reload request.
+      dispatch(disableRefreshChat());
+      try {
+        const bearer = await readToken();
+        const result = await serverApi.getChatHistory(bearer, current.current.currentPage);
+        if (result.ok && result.value.kind === 'page') {
+          const { data, meta } = result.value.page;
+          setLastPage(meta.last_page);
+          const fresh = pageInTranscriptOrder(data);
+          change((now) =>
+            kind === 'sendmsg'
+              ? { messages: keepUnchanged(fresh, now.messages) }
+              : { messages: mergePage(fresh, now.messages), currentPage: now.currentPage + 1 },
+          );
+        }
+      } catch {
+        // A load that fails leaves the transcript as it was, without a word.
+      }
+      if (kind === 'sendmsg' || kind === 'loadQuestion') setTimeout(scrollToEnd, 0);
+    },
+    [change, dispatch, readToken, scrollToEnd],
+  );
+
+  const _onRefresh = useCallback(async () => {
+    change(() => ({ refreshing: true }));
+    await updateQuestion();
+    change(() => ({ refreshing: false }));
+  }, [change, updateQuestion]);
+
+  return { state, token, readToken, setCurrentPage, updateQuestion, _onRefresh };
+}
