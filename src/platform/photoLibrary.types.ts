@@ -1,0 +1,49 @@
+/** Options handed to the platform's photo picker; entries it does not know are ignored. */
+export type PickerOptions = {
+  title: string;
+  storageOptions: { skipBackup: boolean; path: string };
+  [option: string]: unknown;
+};
+
+/** A picture the user chose, with its JPEG data as base64 text (no prefix). */
+export type PickedPicture = {
+  kind: 'picture';
+  data: string;
+  /**
+   * Degrees clockwise the data still has to be turned to stand upright (0, 90, 180 or 270).
+   * The EXIF Orientation tag it was read from is reset in `data`, so no decoder turns it again.
+   */
+  rotation: number;
+  uri?: string;
+  fileName?: string;
+  type?: string;
+};
+
+export type PickerResponse =
+  | { kind: 'cancel' }
+  | { kind: 'error'; error: unknown }
+  | { kind: 'customButton'; customButton: string }
+  | PickedPicture;
+
+export type ResizeFormat = 'JPEG' | 'PNG' | 'WEBP' | string;
+
+export type ResizeResult = { uri: string; width: number; height: number; [extra: string]: unknown };
+
+export type PhotoLibraryApi = {
+  showImagePicker(options: PickerOptions): Promise<PickerResponse>;
+  /**
+   * A new picture file from `source` (a data address), scaled down to fit the bounds, turned
+   * clockwise by `rotation` degrees and encoded in `format` at `quality` (1 to 100).
+   */
+  resizeImage(
+    source: string,
+    maxWidth: number,
+    maxHeight: number,
+    format: ResizeFormat,
+    quality: number,
+    rotation: number,
+  ): Promise<ResizeResult>;
+  /** The whole content of the file at `path`, as base64 text. */
+  readFile(path: string, encoding: 'base64'): Promise<string>;
+  isAndroid(): boolean;
+};
