@@ -4,17 +4,28 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
+
+pids=()
 for platform in web android ios; do
-  echo "exporting the $platform bundle"
-  EXPO_OFFLINE=1 CI=1 npx expo export --platform "$platform" --output-dir "$out/$platform" > "$out/$platform.log" 2>&1 || {
+  EXPO_OFFLINE=1 CI=1 npx expo export --platform "$platform" --output-dir "$out/$platform" \
+    > "$out/$platform.log" 2>&1 &
+  pids+=("$!")
+done
+
+failed=0
+for i in 0 1 2; do
+  platform=$(echo web android ios | cut -d' ' -f$((i + 1)))
+  if ! wait "${pids[$i]}"; then
     cat "$out/$platform.log"
     echo "the $platform bundle failed to export" >&2
-    exit 1
-  }
+    failed=1
+  fi
 done
+[ "$failed" -eq 0 ] || exit 1
+
 if ! find "$out/android" -name '*.hbc' | grep -q .; then
   echo "the Android bundle was not compiled to Hermes bytecode" >&2
   ls -R "$out/android" | head -20
   exit 1
 fi
-echo "bundles exported: web, android (Hermes), ios"
+echo "bundles exported: web, android (Hermes bytecode), ios"

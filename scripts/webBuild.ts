@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { judgeServerAddress } from '../src/config/serverAddress';
+
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.build-stamp.json';
 // Everything that goes into the bundle; a change to any of them makes the build stale.
@@ -45,6 +47,11 @@ export function buildSettings(rootUrl: string): Record<string, string> {
 /** Builds the web app pointed at `rootUrl` unless `outDir` already holds that very build. */
 export function ensureWebBuild({ rootUrl, outDir = 'dist', force = false }: WebBuildOptions): void {
   const settings = buildSettings(rootUrl);
+  if (judgeServerAddress(settings.EXPO_PUBLIC_SERVER_BASE_URL) === 'refused') {
+    throw new Error(
+      `Refusing to build for ${settings.EXPO_PUBLIC_SERVER_BASE_URL}: plain http is only for a loopback or private development host`,
+    );
+  }
   const target = path.resolve(ROOT, outDir);
   const hash = sourceHash(settings);
   const stampFile = path.join(target, STAMP);

@@ -1,5 +1,7 @@
 import { log } from '@/platform/log';
 
+import { judgeServerAddress } from './serverAddress';
+
 const PRODUCTION_BASE_URL = 'https://api.korvalune.com/api';
 
 function withoutTrailingSlash(address: string): string {
@@ -32,29 +34,14 @@ export const STORE_WEB_LISTING_URL = `https://play.google.com/store/apps/details
 
 export const APP_STORE_URL = `https://apps.apple.com/app/id${STORE_APP_ID}`;
 
-/** Plain http is only for a server on this machine or the local network. */
-export function isDevelopmentHost(address: string): boolean {
-  const { protocol, hostname } = new URL(address);
-  if (protocol === 'https:') return false;
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\./.test(hostname) ||
-    /^10\./.test(hostname) ||
-    /^192\.168\./.test(hostname) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(hostname) ||
-    hostname.endsWith('.local')
-  );
-}
-
+/** Says in the debug log when this build talks plain http to a development host. */
 export function checkServerAddress(address: string): void {
-  const { protocol } = new URL(address);
-  if (protocol === 'https:') return;
-  if (isDevelopmentHost(address)) {
+  const verdict = judgeServerAddress(address);
+  if (verdict === 'development') {
     log.info('Server address is a development host over plain http', { address });
-    return;
+  } else if (verdict === 'refused') {
+    throw new Error(`The server address must use https: ${address}`);
   }
-  throw new Error(`The server address must use https: ${address}`);
 }
 
 /** The app's listing in the Android store, as a link any phone or browser can open. */
