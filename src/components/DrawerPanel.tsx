@@ -1,6 +1,76 @@
 import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useContext } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-/** The side drawer's content: the route list. */
+import { images, photoSource } from '@/config/images';
+import { theme } from '@/config/theme';
+import { useAppSelector } from '@/store';
+
+const PHOTO_SIZE = 50;
+const BAND_HEIGHT = 150;
+
+/** The side drawer's content: whose profile the app holds, above the route list. */
 export function DrawerPanel(props: DrawerContentComponentProps) {
-  return <DrawerItemList {...props} />;
+  return (
+    <View>
+      <UserCard />
+      <DrawerItemList {...props} />
+    </View>
+  );
 }
+
+function UserCard() {
+  const image = useAppSelector((state) => state.user.data.image);
+  const fullname = useAppSelector((state) => state.user.data.fullname);
+  const birthdate = useAppSelector((state) => state.user.data.birthdate);
+  // On phones the drawer reaches under the status bar; the band grows by that strip.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  return (
+    <ImageBackground
+      source={images.astroBg}
+      resizeMode="cover"
+      style={[styles.band, { height: BAND_HEIGHT + topInset, paddingTop: 12 + topInset }]}
+      testID="drawer-card"
+    >
+      {/* The logo's mark alone: the full word logo would shrink to a sliver in a 50 square. */}
+      <Image
+        source={images.logoMark}
+        resizeMode="contain"
+        style={styles.logo}
+        testID="drawer-logo"
+      />
+      <View style={styles.row}>
+        <Image
+          source={image ? photoSource(image) : images.astro}
+          style={styles.photo}
+          testID="drawer-photo"
+        />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2} testID="drawer-name">
+            {(fullname ?? '').toUpperCase()}
+          </Text>
+          <Text style={styles.birthdate} numberOfLines={1} testID="drawer-birthdate">
+            {birthdate ?? ''}
+          </Text>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { width: '100%', paddingHorizontal: 14, marginBottom: 4 },
+  logo: { width: 50, height: 50, alignSelf: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    backgroundColor: theme.secondaryColor,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { color: theme.whiteTextColor, fontWeight: 'bold', fontSize: 15 },
+  birthdate: { color: theme.whiteTextColor, fontSize: theme.smallFont, marginTop: 2 },
+});
