@@ -1,0 +1,140 @@
+import DateTimePicker, {
+  DateTimePickerAndroid,
+  type DateTimePickerEvent,
+} from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/config/theme';
+
+import type { PickerFieldProps } from './dateTimePicker.types';
+import {
+  dateOf,
+  dateText,
+  MAX_BIRTH_DATE,
+  MIN_BIRTH_DATE,
+  timeOf,
+  timeText,
+} from './dateTimePickerText';
+
+type Mode = 'date' | 'time';
+
+const BOUNDS = { minimumDate: dateOf(MIN_BIRTH_DATE)!, maximumDate: dateOf(MAX_BIRTH_DATE)! };
+
+type FieldSpec = {
+  mode: Mode;
+  label: string;
+  placeholder: string;
+  start: (value: string) => Date;
+  write: (date: Date) => string;
+};
+
+const DATE_FIELD: FieldSpec = {
+  mode: 'date',
+  label: 'Select Birth date',
+  placeholder: 'Select Birth date',
+  start: (value) => dateOf(value) ?? BOUNDS.maximumDate,
+  write: dateText,
+};
+
+const TIME_FIELD: FieldSpec = {
+  mode: 'time',
+  label: 'Select birth time',
+  placeholder: 'Select birth time',
+  start: (value) => timeOf(value) ?? new Date(),
+  write: timeText,
+};
+
+/** A field that opens the phone's spinner dialog; only a confirmed choice is written. */
+function PickerField({ spec, value, onChange }: PickerFieldProps & { spec: FieldSpec }) {
+  const [draft, setDraft] = useState<Date | undefined>(undefined);
+  const bounds = spec.mode === 'date' ? BOUNDS : {};
+
+  function open() {
+    const start = spec.start(value);
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: start,
+        mode: spec.mode,
+        display: 'spinner',
+        is24Hour: false,
+        positiveButton: { label: 'Confirm' },
+        negativeButton: { label: 'Cancel' },
+        ...bounds,
+        onChange: (event: DateTimePickerEvent, date?: Date) => {
+          if (event.type === 'set' && date) onChange(spec.write(date));
+        },
+      });
+    } else {
+      setDraft(start);
+    }
+  }
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spec.label}
+        accessibilityValue={value ? { text: value } : undefined}
+        onPress={open}
+        style={styles.field}
+      >
+        <Text style={value ? styles.value : styles.placeholder}>{value || spec.placeholder}</Text>
+      </Pressable>
+      {draft && (
+        <Modal transparent animationType="fade" onRequestClose={() => setDraft(undefined)}>
+          <View style={styles.backdrop}>
+            <View style={styles.sheet}>
+              <DateTimePicker
+                value={draft}
+                mode={spec.mode}
+                display="spinner"
+                is24Hour={false}
+                {...bounds}
+                onChange={(_event, date) => date && setDraft(date)}
+              />
+              <View style={styles.buttons}>
+                <Pressable accessibilityRole="button" onPress={() => setDraft(undefined)}>
+                  <Text style={styles.button}>Cancel</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => {
+                    onChange(spec.write(draft));
+                    setDraft(undefined);
+                  }}
+                >
+                  <Text style={styles.button}>Confirm</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      )}
+    </>
+  );
+}
+
+export function BirthDateField(props: PickerFieldProps) {
+  return <PickerField spec={DATE_FIELD} {...props} />;
+}
+
+export function BirthTimeField(props: PickerFieldProps) {
+  return <PickerField spec={TIME_FIELD} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 44,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: theme.secondaryTextColor,
+    paddingHorizontal: 4,
+  },
+  value: { fontSize: theme.largeFont, color: theme.primaryTextColor },
+  placeholder: { fontSize: theme.largeFont, color: '#888' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: 'white', paddingBottom: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 24 },
+  button: { fontSize: 17, color: theme.primaryColor, padding: 12 },
+});

@@ -1,0 +1,5 @@
+export type PickerFieldProps = {
+  /** The stored text: "YYYY-MM-DD" for a date, the 12-hour reading for a time. */
+  value: string;
+  onChange: (text: string) => void;
+};

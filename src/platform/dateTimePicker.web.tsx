@@ -1,0 +1,60 @@
+import type { ChangeEvent, CSSProperties } from 'react';
+
+import { theme } from '@/config/theme';
+
+import type { PickerFieldProps } from './dateTimePicker.types';
+import {
+  isBirthDate,
+  MAX_BIRTH_DATE,
+  MIN_BIRTH_DATE,
+  timeFromInput,
+  timeInputValue,
+} from './dateTimePickerText';
+
+// The browser's own date and time inputs: its calendar keeps to the bounds, and its clock
+// follows the browser's locale (a 12-hour dial in English).
+export function BirthDateField({ value, onChange }: PickerFieldProps) {
+  return (
+    <input
+      type="date"
+      aria-label="Select Birth date"
+      placeholder="Select Birth date"
+      min={MIN_BIRTH_DATE}
+      max={MAX_BIRTH_DATE}
+      value={isBirthDate(value) ? value : ''}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => {
+        const text = event.target.value;
+        // A typed date outside the bounds is not taken.
+        if (text === '' || isBirthDate(text)) onChange(text);
+      }}
+      style={{ ...FIELD, color: value ? theme.primaryTextColor : '#888' }}
+    />
+  );
+}
+
+export function BirthTimeField({ value, onChange }: PickerFieldProps) {
+  return (
+    <input
+      type="time"
+      aria-label="Select birth time"
+      placeholder="Select birth time"
+      value={timeInputValue(value)}
+      onChange={(event: ChangeEvent<HTMLInputElement>) =>
+        onChange(timeFromInput(event.target.value))
+      }
+      style={{ ...FIELD, color: value ? theme.primaryTextColor : '#888' }}
+    />
+  );
+}
+
+const FIELD: CSSProperties = {
+  height: 44,
+  boxSizing: 'border-box',
+  border: 'none',
+  borderBottom: `1px solid ${theme.secondaryTextColor}`,
+  background: 'transparent',
+  padding: '0 4px',
+  fontSize: theme.largeFont,
+  fontFamily: 'inherit',
+  width: '100%',
+};
