@@ -91,7 +91,12 @@ export const ReplyBubble = memo(function ReplyBubble({
         </View>
         {message ? <Text style={styles.body}>{message}</Text> : children}
         {image ? (
-          <Image source={{ uri: image }} style={styles.picture} resizeMode="stretch" />
+          <Image
+            source={{ uri: image }}
+            style={styles.picture}
+            resizeMode="stretch"
+            testID="bubble-picture"
+          />
         ) : null}
       </View>
       <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />

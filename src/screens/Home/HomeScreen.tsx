@@ -33,9 +33,9 @@ import { WelcomeBlock } from './WelcomeBlock';
 
 const keyOf = (record: ChatRecord) => String(record.id);
 
-// The header row (older-pages control, welcome block) is the list's first child: the record
-// that was on top, not the header, is what must stay in place when older pages come in.
-const KEEP_PLACE = { minIndexForVisible: 1 };
+// Older pages come in above the record on top; it stays where the user sees it. The list
+// counts this index from its first record, after the header row.
+const KEEP_PLACE = { minIndexForVisible: 0 };
 
 /** The chat: the transcript of questions and answers, and the composer. */
 export function HomeScreen() {

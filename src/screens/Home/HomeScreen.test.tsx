@@ -1,0 +1,732 @@
+/**
+ * @jest-environment ./jest/loopbackEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createServerApi, serverApi, type ChatRecord, type ServerApi } from '@/api';
+import { AppNavigationContainer } from '@/app/navigationActions';
+import type { DrawerParamList } from '@/app/navigationTypes';
+import { ASTROLOGER_TABLE } from '@/content/astrologers';
+import { FIRST_QUESTION_NOTICE } from '@/content/chatTexts';
+import { getVersionName } from '@/platform/appVersion';
+import { random } from '@/platform/random';
+import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
+import { ToastHost } from '@/platform/ToastHost';
+import { emptyProfile, enableRefreshChat, makeStore, updateMessage, type AppStore } from '@/store';
+import {
+  nodeFetch,
+  startLoopbackServer,
+  type RecordedRequest,
+  type Reply,
+} from '@/testing/loopbackServer';
+
+import { setLastPage } from './chatHistory';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@/platform/random', () => ({ random: jest.fn() }));
+jest.mock('@/platform/storeReview', () => ({
+  requestStoreRating: jest.fn(),
+  openStoreListing: jest.fn(),
+}));
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const TOKEN = 'token-of-asha-0123456789';
+
+// ---- a chat server on loopback whose history the test writes ----
+
+type History = { pages: ChatRecord[][] };
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let api: ServerApi;
+let history: History;
+/** Answers that replace the normal one for the next requests to a path, in turn. */
+let overrides: Map<string, Reply[]>;
+let nextId = 1000;
+
+const rec = (id: number | string, over: Partial<ChatRecord> = {}): ChatRecord => ({
+  id,
+  question: `Question ${id}`,
+  reply: '',
+  reply_id: null,
+  reply_type: '',
+  replied_by: null,
+  rating: 0,
+  questioncount: '',
+  image: '',
+  created_at: { date: '2026-03-03 16:05:00' },
+  updated_at: { date: '2026-03-03 16:05:00' },
+  ...over,
+});
+
+/** `count` pages of `size` questions; page 1 newest first, ids rising with age going down. */
+function pagesOf(count: number, size = 3): ChatRecord[][] {
+  let id = count * size;
+  return Array.from({ length: count }, () => Array.from({ length: size }, () => rec(id--)));
+}
+
+function pathOf(request: RecordedRequest) {
+  return request.url.split('?')[0].replace(/^\/api/, '');
+}
+
+function answer(request: RecordedRequest): Reply {
+  const path = pathOf(request);
+  const key = path.startsWith('/setRating/') ? '/setRating' : path;
+  const queued = overrides.get(key);
+  if (queued && queued.length > 0) return queued.shift()!;
+  const url = new URL(request.url, 'http://loopback');
+  switch (key) {
+    case '/chatHistory': {
+      const page = Number(url.searchParams.get('page'));
+      return {
+        body: { data: history.pages[page - 1] ?? [], meta: { last_page: history.pages.length } },
+      };
+    }
+    case '/questionStore': {
+      const { question } = JSON.parse(request.body) as { question: string };
+      history.pages[0] = [rec(nextId++, { question }), ...(history.pages[0] ?? [])];
+      return { body: { status: 'success' } };
+    }
+    case '/check_version':
+      return { body: { needToUpdate: false } };
+    default:
+      return { body: { status: 'success' } };
+  }
+}
+
+function override(path: string, ...replies: Reply[]) {
+  overrides.set(path, [...(overrides.get(path) ?? []), ...replies]);
+}
+
+const requestsTo = (path: string) => server.requests.filter((r) => pathOf(r).startsWith(path));
+const pagesRequested = () =>
+  requestsTo('/chatHistory').map((r) =>
+    Number(new URL(r.url, 'http://l').searchParams.get('page')),
+  );
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  api = createServerApi({ baseUrl: server.baseUrl, fetch: nodeFetch(), timeoutMs: 3_000 });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  server.requests.length = 0;
+  server.answerWith(answer);
+  history = { pages: pagesOf(1) };
+  overrides = new Map();
+  setLastPage(0);
+  await AsyncStorage.clear();
+  secureItems.clear();
+  secureItems.set('TOKEN', JSON.stringify({ token: TOKEN }));
+  jest.mocked(random).mockReturnValue(0);
+  jest.mocked(requestStoreRating).mockResolvedValue(false);
+  jest.mocked(openStoreListing).mockResolvedValue();
+  for (const name of Object.keys(api) as (keyof ServerApi)[]) {
+    jest.spyOn(serverApi, name).mockImplementation(api[name] as never);
+  }
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// ---- the app around the chat: real drawer, stand-ins for the other screens ----
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+function OtherScreen({ label }: { label: string }) {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>{label}</Text>
+      <Pressable onPress={() => navigation.navigate('Home')}>
+        <Text>chat by name</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>go back</Text>
+      </Pressable>
+    </View>
+  );
+}
+const ProfileStandIn = () => <OtherScreen label="Profile screen" />;
+const SupportStandIn = () => <OtherScreen label="Support screen" />;
+const HelpStandIn = () => <OtherScreen label="Help screen" />;
+
+type Options = { registered?: boolean; photo?: string };
+
+function renderChat({ registered = true, photo = '' }: Options = {}): AppStore {
+  const store = makeStore({
+    user: {
+      data: { ...emptyProfile(), fullname: 'Asha Rao', image: photo },
+      registered,
+      user_message: '',
+    },
+  });
+  render(
+    <Provider store={store}>
+      <AppNavigationContainer>
+        <Drawer.Navigator
+          initialRouteName="Home"
+          screenOptions={{ headerShown: false }}
+          drawerContent={({ navigation }) => (
+            <Pressable onPress={() => navigation.navigate('MyAccount')}>
+              <Text>Go to profile</Text>
+            </Pressable>
+          )}
+        >
+          <Drawer.Screen name="Home" component={HomeScreen} />
+          <Drawer.Screen name="MyAccount" component={ProfileStandIn} />
+          <Drawer.Screen name="Help" component={HelpStandIn} />
+          <Drawer.Screen name="Support" component={SupportStandIn} />
+        </Drawer.Navigator>
+      </AppNavigationContainer>
+      <ToastHost />
+    </Provider>,
+  );
+  return store;
+}
+
+const EARLIER = 'Load earlier messages';
+/** The question texts of the transcript, top to bottom. */
+const shownQuestions = () =>
+  screen
+    .queryAllByLabelText(/^You, /)
+    .map((node) => String(node.props.accessibilityLabel).split(', ').slice(3).join(', '));
+const welcomeShown = () => screen.queryByText(/Welcome to Korvalune!/) !== null;
+
+async function settle() {
+  // Let every request in flight come back and its state change land.
+  await act(async () => {
+    for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 15));
+  });
+}
+
+async function loaded(pagesSoFar: number) {
+  await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(pagesSoFar));
+  await settle();
+}
+
+async function pressEarlier() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: EARLIER }));
+  });
+  await settle();
+}
+
+async function pressText(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+  await settle();
+}
+
+async function typeDraft(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByPlaceholderText('Type your question'), text);
+  });
+}
+
+async function send() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send question' }));
+  });
+  await settle();
+}
+
+const alertCalls = () => jest.mocked(Alert.alert).mock.calls;
+const alertTitled = (title: string) => alertCalls().find(([t]) => t === title);
+const pressAlertButton = async (title: string, button: string) => {
+  const buttons = (alertTitled(title)?.[2] ?? []) as AlertButton[];
+  const chosen = buttons.find((b) => b.text === button);
+  if (!chosen) throw new Error(`no "${button}" in the "${title}" dialog`);
+  await act(async () => chosen.onPress?.());
+  await settle();
+};
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+// ---- history loading ----
+
+describe('chat history paging', () => {
+  type Step = 'pull' | 'refresh-control' | 'send' | 'flag' | 'fail-next' | 'away-and-by-name';
+  it.each<[string, Step[], number[]]>([
+    ['focus loads page 1 and the first pull page 2', ['pull'], [1, 2]],
+    [
+      'a pull by the refresh control does what the button does',
+      ['pull', 'refresh-control'],
+      [1, 2, 3],
+    ],
+    [
+      'a send resets the counter to 1 and leaves it there',
+      ['pull', 'send', 'pull', 'pull'],
+      [1, 2, 1, 1, 2],
+    ],
+    [
+      'a flag reload asks for the current page and leaves the counter',
+      ['pull', 'flag', 'pull'],
+      [1, 2, 3, 3],
+    ],
+    ['a failed load leaves the counter', ['fail-next', 'pull', 'pull'], [1, 2, 2]],
+    [
+      'a focus by route name starts again at page 1',
+      ['pull', 'away-and-by-name', 'pull'],
+      [1, 2, 1, 2],
+    ],
+  ])('%s', async (_what, steps, pages) => {
+    history = { pages: pagesOf(6) };
+    const store = renderChat();
+    await loaded(1);
+    for (const step of steps) {
+      if (step === 'pull') await pressEarlier();
+      if (step === 'refresh-control') {
+        const control = screen.getByTestId('transcript').props.refreshControl;
+        await act(async () => control.props.onRefresh());
+        await settle();
+      }
+      if (step === 'send') {
+        await typeDraft('Will I travel?');
+        await send();
+      }
+      if (step === 'flag') {
+        await act(async () => store.dispatch(enableRefreshChat()));
+        await settle();
+      }
+      if (step === 'fail-next') override('/chatHistory', { status: 500 });
+      if (step === 'away-and-by-name') {
+        await pressText('Go to profile');
+        await pressText('chat by name');
+      }
+    }
+    expect(pagesRequested()).toEqual(pages);
+  });
+
+  it('merges a three-page history oldest first and then offers no earlier messages', async () => {
+    history = { pages: pagesOf(3) };
+    renderChat();
+    // Before the first answer there is nothing older to load.
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
+    expect(screen.getByTestId('transcript').props.refreshControl).toBeUndefined();
+    await loaded(1);
+    expect(shownQuestions()).toEqual(['Question 7', 'Question 8', 'Question 9']);
+    await pressEarlier();
+    await pressEarlier();
+    expect(shownQuestions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `Question ${n}`));
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
+    expect(screen.getByTestId('transcript').props.refreshControl).toBeUndefined();
+  });
+
+  it('shows a record on both pages once, in the fresh version and place', async () => {
+    history = { pages: pagesOf(2) };
+    renderChat();
+    await loaded(1);
+    await pressEarlier();
+    // Meanwhile question 2 was answered and a new question 7 came in.
+    history.pages[0] = [rec(7), rec(6), rec(2, { reply: 'You will.', reply_id: 55 }), rec(5)];
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    expect(shownQuestions()).toEqual([
+      'Question 5',
+      'Question 2',
+      'Question 6',
+      'Question 7',
+      'Question 1',
+      'Question 3',
+      'Question 4',
+    ]);
+    expect(screen.getAllByText('You will.')).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['status 204', { status: 204 }],
+    ['status 200 without meta', { body: { data: [rec(77)] } }],
+    ['status 500', { status: 500 }],
+  ])('a pull answered with %s changes nothing', async (_what, reply) => {
+    history = { pages: pagesOf(3) };
+    renderChat();
+    await loaded(1);
+    override('/chatHistory', reply);
+    await pressEarlier();
+    expect(shownQuestions()).toEqual(['Question 7', 'Question 8', 'Question 9']);
+    expect(screen.queryByText('Question 77')).toBeNull();
+    // The spinner ended and the same page is asked for again.
+    await pressEarlier();
+    expect(pagesRequested()).toEqual([1, 2, 2]);
+    expect(shownQuestions()).toHaveLength(6);
+  });
+
+  it('neither reloads nor checks the version on a return with back, but does on a navigation by name', async () => {
+    renderChat();
+    await loaded(1);
+    expect(requestsTo('/check_version')).toHaveLength(1);
+    await pressText('Go to profile');
+    await pressText('go back');
+    expect(screen.getByText('Question 3')).toBeOnTheScreen();
+    expect(requestsTo('/chatHistory')).toHaveLength(1);
+    expect(requestsTo('/check_version')).toHaveLength(1);
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    expect(requestsTo('/check_version')).toHaveLength(2);
+    expect(requestsTo('/chatHistory')).toHaveLength(2);
+  });
+
+  it('holds the focus load back until the update check has its answer', async () => {
+    const arrived: Record<string, number> = {};
+    server.answerWith((request) => {
+      arrived[pathOf(request)] ??= Date.now();
+      return pathOf(request) === '/check_version'
+        ? { body: { needToUpdate: false }, delayMs: 200 }
+        : answer(request);
+    });
+    renderChat();
+    await loaded(1);
+    expect(arrived['/chatHistory'] - arrived['/check_version']).toBeGreaterThanOrEqual(190);
+  });
+
+  it('reloads once per request from another screen, replacing the transcript', async () => {
+    history = { pages: pagesOf(3) };
+    const store = renderChat();
+    await loaded(1);
+    await pressEarlier();
+    history.pages = [[]];
+    await act(async () => store.dispatch(enableRefreshChat()));
+    await settle();
+    expect(store.getState().chat.refreshEnabled).toBe(false);
+    expect(shownQuestions()).toEqual([]);
+    // Other dispatches do not bring another reload.
+    await act(async () => store.dispatch(updateMessage('x')));
+    await settle();
+    expect(requestsTo('/chatHistory')).toHaveLength(3);
+  });
+});
+
+// ---- what the transcript draws ----
+
+describe('transcript entries', () => {
+  const answered = (over: Partial<ChatRecord>) =>
+    rec(41, {
+      reply: 'Your stars are bright.',
+      reply_id: 99,
+      updated_at: { date: '2026-03-04 09:30:00' },
+      ...over,
+    });
+
+  it.each<[string, ChatRecord['replied_by'], string]>([
+    ['row 3', '3', ASTROLOGER_TABLE[2].name],
+    ['no row for 18', 18, 'Korvalune Team'],
+    ['no row for an empty value', '', 'Korvalune Team'],
+  ])('an answer from %s names its sender', async (_what, repliedBy, sender) => {
+    history = { pages: [[answered({ replied_by: repliedBy })]] };
+    renderChat();
+    await loaded(1);
+    expect(
+      screen.getByLabelText(`${sender}, March 4th 2026, 9: 30 am, Your stars are bright.`),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('You, March 3rd 2026, 4: 05 pm, Question 41')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Rate \d of 5$/ })).toHaveLength(5);
+  });
+
+  it.each([
+    ['"1"', '1', true],
+    ['"2"', '2', false],
+  ])('questioncount %s %s followed by the first-question notice', async (_what, count, shown) => {
+    history = { pages: [[answered({ questioncount: count })]] };
+    renderChat();
+    await loaded(1);
+    expect(screen.queryByText(FIRST_QUESTION_NOTICE) !== null).toBe(shown);
+  });
+
+  it('draws a notice with its picture, a message without stars and an open question alone', async () => {
+    history = {
+      pages: [
+        [
+          rec(4),
+          rec(3, { reply: 'A message', reply_type: 'message', rating: '4' }),
+          rec(2, { reply: 'A notice', reply_type: 'notice', image: 'https://img.test/n.png' }),
+        ],
+      ],
+    };
+    renderChat();
+    await loaded(1);
+    expect(
+      screen.getByLabelText('Korvalune Team, March 3rd 2026, 4: 05 pm, A notice'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('bubble-picture').props.source).toEqual({
+      uri: 'https://img.test/n.png',
+    });
+    expect(
+      screen.getByLabelText('Korvalune Team, March 3rd 2026, 4: 05 pm, A message'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Rate/ })).toBeNull();
+    expect(screen.getByLabelText('You, March 3rd 2026, 4: 05 pm, Question 4')).toBeOnTheScreen();
+    expect(screen.queryByText('Question 3')).toBeNull();
+  });
+
+  it('starts the stars at a rating given as text and posts a new one for the record id', async () => {
+    history = { pages: [[answered({ rating: '4' })]] };
+    renderChat();
+    await loaded(1);
+    const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
+    expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 2 of 5' })));
+    await settle();
+    const [post] = requestsTo('/setRating');
+    expect(post.url).toBe('/api/setRating/41');
+    expect(JSON.parse(post.body)).toEqual({ rating: 2 });
+    expect(post.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(screen.queryByText('Error occured,please try again')).toBeNull();
+  });
+
+  it('tells of a rating that was not saved and leaves the stars as set', async () => {
+    history = { pages: [[answered({})]] };
+    override('/setRating', { status: 500 });
+    renderChat();
+    await loaded(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
+    await settle();
+    expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Rate 5 of 5' }).props.accessibilityState?.selected,
+    ).toBe(true);
+  });
+
+  it.each<[string, { records: number; pages: number; registered: boolean }, boolean]>([
+    ['an empty transcript', { records: 0, pages: 1, registered: true }, true],
+    ['fewer than 6 records with older pages', { records: 5, pages: 2, registered: true }, true],
+    ['6 records with older pages, registered', { records: 6, pages: 2, registered: true }, false],
+    [
+      '6 records with older pages, not registered',
+      { records: 6, pages: 2, registered: false },
+      true,
+    ],
+    ['6 records, all pages merged', { records: 6, pages: 1, registered: true }, true],
+  ])('the welcome block with %s: %p', async (_what, { records, pages, registered }, shown) => {
+    history = { pages: pagesOf(pages, records) };
+    renderChat({ registered });
+    await loaded(1);
+    expect(welcomeShown()).toBe(shown);
+  });
+
+  it('shows the welcome block above the oldest record once the last page is merged', async () => {
+    history = { pages: pagesOf(2, 6) };
+    renderChat();
+    await loaded(1);
+    expect(welcomeShown()).toBe(false);
+    await pressEarlier();
+    expect(welcomeShown()).toBe(true);
+  });
+});
+
+// ---- sending a question ----
+
+describe('question submission', () => {
+  it.each<[string, string, boolean]>([
+    ['an empty draft', '', true],
+    ['a draft of spaces', '   \n ', true],
+    ['a question', 'Will I marry?', false],
+  ])('the send button with %s is disabled: %p', async (_what, draft, disabled) => {
+    renderChat();
+    await loaded(1);
+    await typeDraft(draft);
+    const button = screen.getByRole('button', { name: 'Send question' });
+    expect(button.props.accessibilityState?.disabled).toBe(disabled);
+  });
+
+  it('posts the draft as typed, empties it and shows the new question at the bottom', async () => {
+    history = { pages: pagesOf(2) };
+    const store = renderChat();
+    await loaded(1);
+    await pressEarlier();
+    await typeDraft('  Will I marry?  ');
+    override('/questionStore', { body: { status: 'success' }, delayMs: 150 });
+    history.pages[0].unshift(rec(50, { question: '  Will I marry?  ' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send question' }));
+    });
+    // While the post is out, the button is busy and cannot be pressed.
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'Send question' }).props.accessibilityState,
+      ).toMatchObject({
+        busy: true,
+        disabled: true,
+      }),
+    );
+    expect(store.getState().user.user_message).toBe('');
+    await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(3));
+    await settle();
+    const [post] = requestsTo('/questionStore');
+    expect(JSON.parse(post.body)).toEqual({ question: '  Will I marry?  ' });
+    expect(post.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    // Exactly page 1, with the new question last.
+    expect(shownQuestions().slice(-1)).toEqual(['  Will I marry?  ']);
+    expect(shownQuestions()).toHaveLength(4);
+    expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
+  });
+
+  it('sends once when the button is pressed twice before the draft empties', async () => {
+    renderChat();
+    await loaded(1);
+    await typeDraft('Will I marry?');
+    const button = screen.getByRole('button', { name: 'Send question' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(requestsTo('/questionStore')).toHaveLength(1);
+  });
+
+  it('sends a user without profile to the profile screen and keeps the question', async () => {
+    const store = renderChat({ registered: false });
+    await loaded(1);
+    await typeDraft('Will I marry?');
+    await send();
+    expect(await screen.findByText('Please register first!')).toBeOnTheScreen();
+    expect(screen.getByText('Profile screen')).toBeOnTheScreen();
+    expect(requestsTo('/questionStore')).toHaveLength(0);
+    expect(requestsTo('/chatHistory')).toHaveLength(1);
+    expect(store.getState().user.user_message).toBe('Will I marry?');
+  });
+
+  it('keeps a question whose post failed, and still reloads page 1', async () => {
+    override('/questionStore', { status: 500 });
+    const store = renderChat();
+    await loaded(1);
+    await typeDraft('Will I marry?');
+    await send();
+    expect(await screen.findByText('Unable to ask question')).toBeOnTheScreen();
+    expect(store.getState().user.user_message).toBe('Will I marry?');
+    expect(pagesRequested()).toEqual([1, 1]);
+    expect(
+      screen.getByRole('button', { name: 'Send question' }).props.accessibilityState?.disabled,
+    ).toBe(false);
+  });
+
+  it('leaves a new draft alone when a failed post comes back after the user typed again', async () => {
+    override('/questionStore', { status: 503, delayMs: 150 });
+    const store = renderChat();
+    await loaded(1);
+    await typeDraft('First question');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send question' }));
+    });
+    await waitFor(() => expect(store.getState().user.user_message).toBe(''));
+    await typeDraft('Second thoughts');
+    await screen.findByText('Unable to ask question');
+    await settle();
+    expect(store.getState().user.user_message).toBe('Second thoughts');
+  });
+
+  it('sends a question that the help screen wrote into the draft', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await act(async () => store.dispatch(updateMessage('When will I find a job?')));
+    expect(screen.getByDisplayValue('When will I find a job?')).toBeOnTheScreen();
+    await send();
+    expect(JSON.parse(requestsTo('/questionStore')[0].body)).toEqual({
+      question: 'When will I find a job?',
+    });
+  });
+});
+
+// ---- prompts ----
+
+describe('rating prompt', () => {
+  const drawing = (n: number) => (n - 0.5) / 9;
+
+  it.each<[number, boolean, string | null, boolean]>([
+    [2, true, null, true],
+    [6, true, null, true],
+    [1, true, null, false],
+    [3, true, null, false],
+    [5, true, null, false],
+    [7, true, null, false],
+    [9, true, null, false],
+    [2, false, null, false],
+    [6, true, 'true', false],
+    [2, true, 'false', false],
+  ])('draw %i, registered %p, HAS_RATED %p: prompt %p', async (draw, registered, rated, shown) => {
+    jest.mocked(random).mockReturnValue(drawing(draw));
+    if (rated !== null) await AsyncStorage.setItem('HAS_RATED', rated);
+    renderChat({ registered });
+    await loaded(1);
+    const prompt = alertTitled('Enjoying our app?');
+    expect(prompt !== undefined).toBe(shown);
+    if (prompt) {
+      expect(prompt[1]).toBe('Would you like to rate korvalune on play store?');
+      expect((prompt[2] as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
+        ['Not really', 'cancel'],
+        ['Yes sure.', undefined],
+      ]);
+      expect(prompt[3]).toEqual({ cancelable: false });
+    }
+  });
+
+  it('offers feedback instead, whose Yes opens the support screen', async () => {
+    jest.mocked(random).mockReturnValue(drawing(2));
+    renderChat();
+    await loaded(1);
+    await pressAlertButton('Enjoying our app?', 'Not really');
+    const feedback = alertTitled('Provide feedback.');
+    expect(feedback?.[1]).toBe('Would you like to provide us some feedback?');
+    expect((feedback?.[2] as AlertButton[]).map((b) => b.text)).toEqual(['Yes', 'No.']);
+    expect(feedback?.[3]).toEqual({ cancelable: true });
+    await pressAlertButton('Provide feedback.', 'Yes');
+    expect(screen.getByText('Support screen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [true, 'true'],
+    [false, null],
+  ])('marks the app rated only when the rating flow reports success (%p)', async (done, mark) => {
+    jest.mocked(random).mockReturnValue(drawing(6));
+    jest.mocked(requestStoreRating).mockResolvedValue(done);
+    renderChat();
+    await loaded(1);
+    await pressAlertButton('Enjoying our app?', 'Yes sure.');
+    expect(requestStoreRating).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('HAS_RATED')).toBe(mark);
+  });
+});
+
+describe('update check', () => {
+  it('warns an outdated app on each focus by name, and its Ok opens the store listing', async () => {
+    override('/check_version', { body: { needToUpdate: true } }, { body: { needToUpdate: true } });
+    renderChat();
+    await loaded(1);
+    const outdated = alertTitled('Your app is outdated.');
+    expect(outdated?.[1]).toBe('Please update our app from Google play');
+    expect((outdated?.[2] as AlertButton[]).map((b) => b.text)).toEqual(['Ok']);
+    expect(outdated?.[3]).toEqual({ cancelable: true });
+    expect(requestsTo('/check_version')[0].url).toBe(
+      `/api/check_version?version=${encodeURIComponent(getVersionName())}`,
+    );
+    expect(requestsTo('/check_version')[0].headers.authorization).toBeUndefined();
+    await pressAlertButton('Your app is outdated.', 'Ok');
+    expect(openStoreListing).toHaveBeenCalledTimes(1);
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    expect(alertCalls().filter(([title]) => title === 'Your app is outdated.')).toHaveLength(2);
+  });
+
+  it('goes on to load the transcript when the check fails', async () => {
+    override('/check_version', { status: 500 });
+    renderChat();
+    await loaded(1);
+    expect(alertCalls()).toEqual([]);
+    expect(screen.getByText('Question 3')).toBeOnTheScreen();
+  });
+});
