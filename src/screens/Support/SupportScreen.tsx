@@ -1,5 +1,180 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { describeProblem, serverApi } from '@/api';
+import { AppHeader } from '@/components/AppHeader';
+import { DefaultBackground } from '@/config/backgrounds';
+import { WEBSITE_URL } from '@/config/settings';
+import { theme } from '@/config/theme';
+import { SUPPORT_INTRODUCTION } from '@/content/supportTexts';
+import { getDeviceId } from '@/platform/deviceId';
+import { log } from '@/platform/log';
+import { openAddress } from '@/platform/openAddress';
+import { getPushToken } from '@/platform/pushToken';
+import { showToast, type ToastType } from '@/platform/toast';
+
+export type SupportForm = { name: string; email: string; question: string };
+
+const EMPTY_FORM: SupportForm = { name: '', email: '', question: '' };
+
+export const SUBMITTED_TEXT = 'Query Submitted Successfully';
+export const NOT_SUBMITTED_TEXT =
+  'Problem submitting query, please fill in all the fields and try again';
+
+type Notice = { text: string; type: ToastType };
+
+/** The query form for the support team, and the way to the service's web site. */
 export function SupportScreen() {
-  return <ScreenPlaceholder title="Support" />;
+  const [data, setData] = useState<SupportForm>(EMPTY_FORM);
+  const [loading, setLoading] = useState(false);
+  // A toast waits for the drawing that shows the outcome, so it never runs ahead of the form.
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+
+  useEffect(() => {
+    if (notice) showToast(notice.text, notice.type);
+  }, [notice]);
+
+  const handleChange = (field: keyof SupportForm, text: string) =>
+    setData((form) => ({ ...form, [field]: text }));
+
+  const fail = () => {
+    setLoading(false);
+    setNotice({ text: NOT_SUBMITTED_TEXT, type: 'danger' });
+  };
+
+  const handleSubmit = async () => {
+    Keyboard.dismiss();
+    setLoading(true);
+    const form = data;
+    let identity: { device_token: string; gcm_id: string };
+    try {
+      identity = { device_token: await getDeviceId(), gcm_id: await getPushToken() };
+    } catch (error) {
+      log.warn('Support query not sent: the device identity is not available', { error });
+      fail();
+      return;
+    }
+    const result = await serverApi.postSupport({ ...form, ...identity });
+    if (!result.ok) {
+      log.debug('Support query failed', { problem: describeProblem(result.problem) });
+      fail();
+      return;
+    }
+    if (!result.value.isSuccess) {
+      // The query was not taken, so what the user typed stays for another try.
+      log.debug('Support query refused', { status: result.value.status });
+      fail();
+      return;
+    }
+    setData(EMPTY_FORM);
+    setLoading(false);
+    setNotice({ text: SUBMITTED_TEXT, type: 'success' });
+  };
+
+  const openWebsite = () => {
+    openAddress(WEBSITE_URL).catch((error: unknown) =>
+      log.debug('The web site could not be opened', { error }),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title="Support" />
+      <DefaultBackground>
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
+          <TextInput
+            style={styles.input}
+            value={data.name}
+            onChangeText={(text) => handleChange('name', text)}
+            placeholder="Your Full Name"
+            accessibilityLabel="Your Full Name"
+            placeholderTextColor={theme.secondaryTextColor}
+          />
+          <TextInput
+            style={styles.input}
+            value={data.email}
+            onChangeText={(text) => handleChange('email', text)}
+            placeholder="Your Email"
+            accessibilityLabel="Your Email"
+            placeholderTextColor={theme.secondaryTextColor}
+          />
+          <TextInput
+            style={[styles.input, styles.textArea]}
+            value={data.question}
+            onChangeText={(text) => handleChange('question', text)}
+            placeholder="Write your queries here"
+            accessibilityLabel="Write your queries here"
+            placeholderTextColor={theme.secondaryTextColor}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Submit Your Query"
+            accessibilityState={{ busy: loading }}
+            onPress={() => void handleSubmit()}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            {loading ? (
+              <ActivityIndicator color="white" testID="support-sending" />
+            ) : (
+              <Text style={styles.buttonText}>Submit Your Query</Text>
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Visit our website"
+            onPress={openWebsite}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Visit our website</Text>
+          </Pressable>
+        </ScrollView>
+      </DefaultBackground>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16 },
+  introduction: {
+    fontSize: theme.largeFont,
+    lineHeight: 22,
+    color: theme.primaryTextColor,
+    marginBottom: 16,
+  },
+  input: {
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderColor: theme.secondaryTextColor,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    fontSize: theme.largeFont,
+    color: theme.primaryTextColor,
+    marginBottom: 12,
+  },
+  textArea: { borderWidth: 1, minHeight: 5 * 22, lineHeight: 22 },
+  button: {
+    height: 46,
+    borderRadius: 4,
+    backgroundColor: theme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  pressed: { backgroundColor: theme.darkColor },
+  buttonText: { color: theme.whiteTextColor, fontSize: theme.largeFont, fontWeight: 'bold' },
+});
