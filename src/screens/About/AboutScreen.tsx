@@ -1,5 +1,63 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useState } from 'react';
+import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppHeader } from '@/components/AppHeader';
+import { BackgroundWithAstro } from '@/config/backgrounds';
+import { images } from '@/config/images';
+import { theme } from '@/config/theme';
+import { ABOUT_HEADING, ABOUT_PARAGRAPHS } from '@/content/aboutTexts';
+
+const LOGO_MARGIN = 20;
+
+/** The service presented: the logo band and the page of text, scrolling as one. */
 export function AboutScreen() {
-  return <ScreenPlaceholder title="About" />;
+  // Sized once from the window, so the band keeps its height while the page scrolls.
+  const [bandHeight] = useState(() => Math.round(Dimensions.get('window').height / 4));
+  const [first, ...rest] = ABOUT_PARAGRAPHS;
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title="About" />
+      <ScrollView style={styles.page} testID="about-page">
+        <View style={{ height: bandHeight }} testID="about-band">
+          <BackgroundWithAstro>
+            <Image
+              source={images.logo}
+              resizeMode="contain"
+              style={[styles.logo, { height: Math.max(bandHeight - 2 * LOGO_MARGIN, 0) }]}
+              accessibilityLabel="Korvalune"
+              accessibilityRole="image"
+            />
+          </BackgroundWithAstro>
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.block}>
+            <Text style={styles.heading}>{ABOUT_HEADING}</Text>
+            {'\n'}
+            {first}
+          </Text>
+          {rest.map((paragraph) => (
+            <Text key={paragraph} style={styles.block}>
+              {paragraph}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flex: 1, backgroundColor: 'white' },
+  logo: { width: '100%', marginVertical: LOGO_MARGIN },
+  body: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  block: {
+    fontSize: theme.largeFont,
+    lineHeight: 24,
+    textAlign: 'justify',
+    color: theme.primaryTextColor,
+    marginBottom: 12,
+  },
+  heading: { fontWeight: 'bold' },
+});
