@@ -1,5 +1,296 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-export function MyAccountScreen() {
-  return <ScreenPlaceholder title="My Profile" />;
+import { serverApi, describeProblem } from '@/api';
+import { AppHeader } from '@/components/AppHeader';
+import { DefaultBackground } from '@/config/backgrounds';
+import { theme } from '@/config/theme';
+import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
+import { getDeviceId } from '@/platform/deviceId';
+import { log } from '@/platform/log';
+import { getPushToken } from '@/platform/pushToken';
+import { showToast } from '@/platform/toast';
+import { getToken, getUser, profileOf, storetoken, storeuser, tokenOf } from '@/storage/records';
+import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
+
+import { ProfilePhotoBand } from './ProfilePhotoBand';
+import { validate } from './validate';
+
+export const REGISTERED = 'Registered successfully';
+export const REGISTRATION_FAILED = 'Registration unsuccessful';
+export const EDITED = 'Edited successfully';
+export const EDIT_FAILED = 'Error while editing';
+
+const GENDERS = [
+  { label: 'Select your gender', value: '' },
+  { label: 'Male', value: 'male' },
+  { label: 'Female', value: 'female' },
+];
+
+type TextField = 'fullname' | 'email' | 'state' | 'location';
+
+/** Whether any navigator from this screen up knows the route. */
+function canReach(navigation: NavigationProp<ParamListBase>, route: string): boolean {
+  for (
+    let current: NavigationProp<ParamListBase> | undefined = navigation;
+    current;
+    current = current.getParent()
+  ) {
+    if (current.getState()?.routeNames.includes(route)) return true;
+  }
+  return false;
 }
+
+/** The birth-data profile: registers a new user, or sends the changes of a registered one. */
+export function MyAccountScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const registered = useAppSelector((s) => s.user.registered);
+
+  const [data, setData] = useState<Profile>(emptyProfile);
+  const [countries, setCountries] = useState<string[]>([]);
+  const [loading, setLoading] = useState(false);
+  // Submissions read the form as it is when they start, and the token as last received.
+  const dataRef = useRef(data);
+  const token = useRef<string | undefined>(undefined);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      token.current = tokenOf(await getToken());
+      if (!active) return;
+      serverApi.getCountries().then((result) => {
+        if (active && result.ok) setCountries(result.value);
+      });
+      getUser().then((record) => {
+        const saved = profileOf(record);
+        if (active && saved) {
+          dataRef.current = saved;
+          setData(saved);
+        }
+      });
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const handleChange = useCallback(<K extends keyof Profile>(field: K, value: Profile[K]) => {
+    const next = { ...dataRef.current, [field]: value };
+    dataRef.current = next;
+    setData(next);
+  }, []);
+
+  const onPhotoSelect = useCallback(
+    (base64: string) => {
+      if (base64) handleChange('image', base64);
+    },
+    [handleChange],
+  );
+
+  function start(): boolean {
+    // The disabled button is drawn a moment after the press; a quick second press lands here.
+    if (busy.current) return false;
+    busy.current = true;
+    setLoading(true);
+    return true;
+  }
+
+  function finish() {
+    busy.current = false;
+    setLoading(false);
+  }
+
+  async function handleSubmit() {
+    if (!start()) return;
+    const profile = dataRef.current;
+    const { image: _image, ...withoutImage } = profile;
+    const check = validate(withoutImage);
+    if (check.error !== undefined) {
+      finish();
+      showToast(check.error, 'danger');
+      return;
+    }
+    try {
+      let identity: { device_token: string; gcm_id: string };
+      try {
+        identity = { device_token: await getDeviceId(), gcm_id: await getPushToken() };
+      } catch (error) {
+        log.warn('Registration without a device identity', { error });
+        showToast(REGISTRATION_FAILED, 'danger');
+        return;
+      }
+      const result = await serverApi.registerNew({ ...profile, ...identity });
+      if (!result.ok) {
+        log.warn('Registration failed', { problem: describeProblem(result.problem) });
+        showToast(REGISTRATION_FAILED, 'danger');
+        return;
+      }
+      const answer = result.value;
+      if (answer.isSuccess && answer.accessToken) {
+        await storeuser({ data: profile });
+        dispatch(saveUser(profile));
+        await storetoken({ token: answer.accessToken });
+        token.current = answer.accessToken;
+        showToast(REGISTERED, 'success');
+        // Inside the first-run stack the drawer app is a route; when the drawer app is the
+        // whole container, its first screen stands in for it.
+        navigation.navigate(canReach(navigation, 'DrawerApp') ? 'DrawerApp' : 'Home');
+      }
+      if (answer.firstError !== undefined) showToast(answer.firstError, 'danger');
+    } catch (error) {
+      log.warn('Registration failed', { error });
+      showToast(REGISTRATION_FAILED, 'danger');
+    } finally {
+      finish();
+    }
+  }
+
+  async function handleEdit() {
+    if (!start()) return;
+    const profile = dataRef.current;
+    try {
+      const result = await serverApi.updateProfile(token.current, profile);
+      if (!result.ok) {
+        log.warn('Profile edit failed', { problem: describeProblem(result.problem) });
+        showToast(EDIT_FAILED, 'danger');
+        return;
+      }
+      if (result.value.isSuccess) {
+        await storeuser({ data: profile });
+        dispatch(saveUser(profile));
+        showToast(EDITED, 'success');
+      }
+    } catch (error) {
+      log.warn('Profile edit failed', { error });
+      showToast(EDIT_FAILED, 'danger');
+    } finally {
+      finish();
+    }
+  }
+
+  const input = (field: TextField, placeholder: string, extra: object = {}) => (
+    <TextInput
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor="#888"
+      value={typeof data[field] === 'string' ? data[field] : ''}
+      onChangeText={(text) => handleChange(field, text)}
+      style={styles.input}
+      {...extra}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title="My Profile" />
+      <DefaultBackground>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ProfilePhotoBand image={data.image} onPhotoSelect={onPhotoSelect} />
+          <View style={styles.form}>
+            {input('fullname', 'Full Name', { autoComplete: 'name', textContentType: 'name' })}
+            {input('email', 'email', {
+              autoComplete: 'email',
+              keyboardType: 'email-address',
+              autoCapitalize: 'none',
+            })}
+            <Picker
+              accessibilityLabel="Gender"
+              selectedValue={data.gender}
+              onValueChange={(value) => handleChange('gender', String(value))}
+              style={styles.picker}
+            >
+              {GENDERS.map((entry) => (
+                <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
+              ))}
+            </Picker>
+            <BirthDateField value={data.birthdate} onChange={(t) => handleChange('birthdate', t)} />
+            <BirthTimeField value={data.birthtime} onChange={(t) => handleChange('birthtime', t)} />
+            <View style={styles.row}>
+              <Text style={styles.label}>Accuracy</Text>
+              <Switch
+                accessibilityLabel="Accuracy"
+                value={data.accuracy === true}
+                onValueChange={() => handleChange('accuracy', !(data.accuracy === true))}
+                trackColor={{ true: theme.secondaryColor, false: theme.secondaryTextColor }}
+                thumbColor={data.accuracy ? theme.primaryColor : '#f4f3f4'}
+              />
+            </View>
+            <Picker
+              accessibilityLabel="Country"
+              selectedValue={data.country}
+              onValueChange={(value) => handleChange('country', String(value))}
+              style={styles.picker}
+            >
+              <Picker.Item label="Select your Country" value="" />
+              {countries.map((name, index) => (
+                <Picker.Item key={`${index}-${name}`} label={name} value={name} />
+              ))}
+            </Picker>
+            {input('state', 'state')}
+            {input('location', 'City')}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Submit"
+              accessibilityState={{ disabled: loading, busy: loading }}
+              disabled={loading}
+              onPress={registered ? handleEdit : handleSubmit}
+              style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+            >
+              {loading ? (
+                <ActivityIndicator color={theme.whiteTextColor} />
+              ) : (
+                <Text style={styles.submitText}>Submit</Text>
+              )}
+            </Pressable>
+          </View>
+        </ScrollView>
+      </DefaultBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { paddingBottom: 32 },
+  form: { paddingHorizontal: 20, paddingTop: 8, gap: 6 },
+  input: {
+    height: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.secondaryTextColor,
+    paddingHorizontal: 4,
+    fontSize: theme.largeFont,
+    color: theme.primaryTextColor,
+  },
+  picker: { height: 44, fontSize: theme.largeFont, backgroundColor: 'transparent' },
+  row: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  label: { fontSize: theme.largeFont, color: theme.primaryTextColor },
+  submit: {
+    marginTop: 16,
+    height: 48,
+    borderRadius: 4,
+    backgroundColor: theme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { backgroundColor: theme.darkColor },
+  submitText: { color: theme.whiteTextColor, fontSize: 16, fontWeight: 'bold' },
+});
