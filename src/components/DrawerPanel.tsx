@@ -61,7 +61,8 @@ function UserCard() {
 }
 
 const styles = StyleSheet.create({
-  band: { width: '100%', paddingHorizontal: 14, marginBottom: 4 },
+  // The drawer's scroll view pads its content by 12 on each side; the band spans the full width.
+  band: { marginHorizontal: -12, paddingHorizontal: 14, marginBottom: 8 },
   logo: { width: 50, height: 50, alignSelf: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   photo: {
