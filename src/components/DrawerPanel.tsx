@@ -28,41 +28,46 @@ function UserCard() {
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   return (
-    <ImageBackground
-      source={images.astroBg}
-      resizeMode="cover"
-      style={[styles.band, { height: BAND_HEIGHT + topInset, paddingTop: 12 + topInset }]}
-      testID="drawer-card"
-    >
-      {/* The logo's mark alone: the full word logo would shrink to a sliver in a 50 square. */}
-      <Image
-        source={images.logoMark}
-        resizeMode="contain"
-        style={styles.logo}
-        testID="drawer-logo"
-      />
-      <View style={styles.row}>
+    <View style={[styles.band, { height: BAND_HEIGHT + topInset }]} testID="drawer-card">
+      <ImageBackground
+        source={images.astroBg}
+        resizeMode="cover"
+        style={[styles.bandPicture, { paddingTop: 12 + topInset }]}
+        imageStyle={styles.fill}
+      >
+        {/* The logo's mark alone: the full word logo would shrink to a sliver in a 50 square. */}
         <Image
-          source={image ? photoSource(image) : images.astro}
-          style={styles.photo}
-          testID="drawer-photo"
+          source={images.logoMark}
+          resizeMode="contain"
+          style={styles.logo}
+          testID="drawer-logo"
         />
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2} testID="drawer-name">
-            {(fullname ?? '').toUpperCase()}
-          </Text>
-          <Text style={styles.birthdate} numberOfLines={1} testID="drawer-birthdate">
-            {birthdate ?? ''}
-          </Text>
+        <View style={styles.row}>
+          <Image
+            source={image ? photoSource(image) : images.astro}
+            style={styles.photo}
+            testID="drawer-photo"
+          />
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={2} testID="drawer-name">
+              {(fullname ?? '').toUpperCase()}
+            </Text>
+            <Text style={styles.birthdate} numberOfLines={1} testID="drawer-birthdate">
+              {birthdate ?? ''}
+            </Text>
+          </View>
         </View>
-      </View>
-    </ImageBackground>
+      </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   // The drawer's scroll view pads its content by 12 on each side; the band spans the full width.
-  band: { marginHorizontal: -12, paddingHorizontal: 14, marginBottom: 8 },
+  band: { marginHorizontal: -12, marginBottom: 8, overflow: 'hidden' },
+  // Without a size of its own a picture on the web takes the file's size, not the band's.
+  fill: { width: '100%', height: '100%' },
+  bandPicture: { flex: 1, paddingHorizontal: 14 },
   logo: { width: 50, height: 50, alignSelf: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   photo: {

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { browser, closeBrowser, openPhone, PHONE, screenshot } from './browser';
+import { appUrl } from './env';
+
+after(closeBrowser);
+
+/** A small JPEG photo as base64 text without prefix, the way the profile keeps it. */
+async function drawnPhoto(): Promise<string> {
+  const page = await (await browser()).newPage();
+  try {
+    const dataUrl = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 120;
+      canvas.height = 120;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, 120, 120);
+      gradient.addColorStop(0, '#f4a261');
+      gradient.addColorStop(1, '#2a9d8f');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 120, 120);
+      context.fillStyle = '#264653';
+      context.beginPath();
+      context.arc(60, 48, 24, 0, Math.PI * 2);
+      context.fill();
+      return canvas.toDataURL('image/jpeg', 0.9);
+    });
+    return dataUrl.replace(/^data:image\/jpeg;base64,/, '');
+  } finally {
+    await page.close();
+  }
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Toggle drawer' }).last().click();
+  const card = page.getByTestId('drawer-card');
+  await card.waitFor();
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const box = await card.boundingBox();
+    if (box && box.x >= -1 && box.x < PHONE.width) return;
+    if (Date.now() > deadline) throw new Error('the drawer did not open');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The source of the picture drawn in the card's photo spot. */
+async function cardPhoto(page: Page): Promise<{ src: string; loaded: boolean }> {
+  const picture = page.getByTestId('drawer-photo').locator('img');
+  return picture.evaluate((element: HTMLImageElement) => ({
+    src: element.src,
+    loaded: element.complete && element.naturalWidth > 0,
+  }));
+}
+
+describe('drawer panel', () => {
+  it('shows the stored profile: photo, name in upper case and birth date as stored', async () => {
+    const image = await drawnPhoto();
+    const profile = {
+      fullname: 'Anjali de Souza',
+      email: 'anjali@example.com',
+      birthdate: '1994-07-09',
+      birthtime: '9:05 AM',
+      accuracy: false,
+      country: 'India',
+      state: 'Goa',
+      gender: 'female',
+      image,
+      location: 'Margao',
+    };
+    const phone = await openPhone({
+      storage: { USER: JSON.stringify({ data: profile }), HAS_RATED: 'true' },
+      // No token was stored with this profile, so the chat's history load is refused.
+      expectedErrors: [/status of 401 \(Unauthorized\)/],
+    });
+    try {
+      const { page } = phone;
+      await page.goto(appUrl());
+      await page
+        .getByRole('heading', { name: 'Korvalune', exact: true })
+        .waitFor({ timeout: 30_000 });
+      await openDrawer(page);
+      const card = page.getByTestId('drawer-card');
+      assert.equal(await card.getByTestId('drawer-name').textContent(), 'ANJALI DE SOUZA');
+      assert.equal(await card.getByTestId('drawer-birthdate').textContent(), '1994-07-09');
+      const photo = await cardPhoto(page);
+      assert.equal(photo.src, `data:image/jpg;base64,${image}`);
+      assert.equal(photo.loaded, true);
+      const photoBox = await page.getByTestId('drawer-photo').boundingBox();
+      assert.equal(Math.round(photoBox!.width), 50);
+      const cardBox = await card.boundingBox();
+      assert.equal(Math.round(cardBox!.height), 150);
+      assert.equal(Math.round(cardBox!.width), 250);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'drawer-stored-profile');
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('without a profile shows the generic picture and an empty name and date', async () => {
+    const phone = await openPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] });
+    try {
+      const { page } = phone;
+      await page.goto(appUrl());
+      await page.getByRole('button', { name: 'Skip' }).click({ timeout: 30_000 });
+      await page.getByRole('heading', { name: 'Korvalune', exact: true }).waitFor();
+      await openDrawer(page);
+      const card = page.getByTestId('drawer-card');
+      assert.equal(await card.getByTestId('drawer-name').textContent(), '');
+      assert.equal(await card.getByTestId('drawer-birthdate').textContent(), '');
+      const photo = await cardPhoto(page);
+      assert.doesNotMatch(photo.src, /^data:image\/jpg/);
+      assert.match(photo.src, /astro/);
+      assert.equal(photo.loaded, true);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'drawer-no-profile');
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
