@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { View } from 'react-native';
 
 import type { ChatRecord } from '@/api';
 import { QuestionBubble } from '@/components/QuestionBubble';
@@ -7,6 +8,7 @@ import { astrologerFor } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE } from '@/content/chatTexts';
 
 import { entryKindOf, ratingValueOf } from './chatHistory';
+import { rowNativeId } from './rows';
 
 type ChatEntryProps = {
   record: ChatRecord;
@@ -16,6 +18,10 @@ type ChatEntryProps = {
 
 /** The bubbles of one chat record; drawn again only when the record object or photo changes. */
 export const ChatEntry = memo(function ChatEntry({ record, photo }: ChatEntryProps) {
+  return <View nativeID={rowNativeId(String(record.id))}>{bubblesOf(record, photo)}</View>;
+});
+
+function bubblesOf(record: ChatRecord, photo: string) {
   switch (entryKindOf(record)) {
     case 'answered':
       return (
@@ -52,4 +58,4 @@ export const ChatEntry = memo(function ChatEntry({ record, photo }: ChatEntryPro
         <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
       );
   }
-});
+}

@@ -27,6 +27,7 @@ import { updateMessage, useAppDispatch, useAppSelector, useAppStore } from '@/st
 
 import { ChatEntry } from './ChatEntry';
 import { getLastPage } from './chatHistory';
+import { createPlaceKeeper } from './keepPlace';
 import { checkVersion, ratingPrompt } from './prompts';
 import { useChatHistory } from './useChatHistory';
 import { WelcomeBlock } from './WelcomeBlock';
@@ -36,6 +37,8 @@ const keyOf = (record: ChatRecord) => String(record.id);
 // Older pages come in above the record on top; it stays where the user sees it. The list
 // counts this index from its first record, after the header row.
 const KEEP_PLACE = { minIndexForVisible: 0 };
+
+const END_HOLD_MS = 800;
 
 /** The chat: the transcript of questions and answers, and the composer. */
 export function HomeScreen() {
@@ -47,9 +50,27 @@ export function HomeScreen() {
   const refreshEnabled = useAppSelector((state) => state.chat.refreshEnabled);
 
   const list = useRef<FlatList<ChatRecord>>(null);
-  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
-  const { state, readToken, setCurrentPage, updateQuestion, _onRefresh } =
-    useChatHistory(scrollToEnd);
+  // Rows drawn after the scroll was asked for still count: the end is where they end.
+  const endWanted = useRef(0);
+  const scrollToEnd = useCallback(() => {
+    endWanted.current = Date.now() + END_HOLD_MS;
+    list.current?.scrollToEnd({ animated: true });
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (Date.now() < endWanted.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+  const stopFollowingEnd = useCallback(() => {
+    endWanted.current = 0;
+  }, []);
+  const [placeKeeper] = useState(createPlaceKeeper);
+  const keepPlace = useCallback(
+    (firstShown: ChatRecord) => placeKeeper.remember(list.current, String(firstShown.id)),
+    [placeKeeper],
+  );
+  const { state, readToken, setCurrentPage, updateQuestion, _onRefresh } = useChatHistory(
+    scrollToEnd,
+    keepPlace,
+  );
   const { messages, currentPage, refreshing } = state;
   const [sendingMessage, setSendingMessage] = useState(false);
   const submitting = useRef(false);
@@ -123,6 +144,12 @@ export function HomeScreen() {
     void submitMessage();
   }, [setCurrentPage, submitMessage]);
 
+  const loadEarlier = useCallback(() => {
+    // The user is reading upwards now; an earlier scroll to the end must not pull them down.
+    stopFollowingEnd();
+    void _onRefresh();
+  }, [_onRefresh, stopFollowingEnd]);
+
   const lastPage = getLastPage();
   const canLoadEarlier = lastPage + 1 !== currentPage;
   const showWelcome = messages.length < 6 || lastPage + 1 === currentPage || !registered;
@@ -140,7 +167,7 @@ export function HomeScreen() {
           accessibilityLabel="Load earlier messages"
           accessibilityState={{ busy: refreshing, disabled: refreshing }}
           disabled={refreshing}
-          onPress={() => void _onRefresh()}
+          onPress={loadEarlier}
           style={styles.earlier}
         >
           {refreshing ? (
@@ -170,10 +197,12 @@ export function HomeScreen() {
           renderItem={renderItem}
           ListHeaderComponent={header}
           maintainVisibleContentPosition={KEEP_PLACE}
+          onContentSizeChange={onContentSizeChange}
+          onScrollBeginDrag={stopFollowingEnd}
           keyboardShouldPersistTaps="handled"
           refreshControl={
             canLoadEarlier ? (
-              <RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />
+              <RefreshControl refreshing={refreshing} onRefresh={loadEarlier} />
             ) : undefined
           }
           initialNumToRender={12}

@@ -24,7 +24,11 @@ const INITIAL: ChatHistoryState = { messages: [], currentPage: 1, refreshing: fa
  * The chat's paged history. The state is mirrored in a ref, so a load reads the counter as it
  * is when the load starts and applies its answer to the state as it is when the answer arrives.
  */
-export function useChatHistory(scrollToEnd: () => void) {
+export function useChatHistory(
+  scrollToEnd: () => void,
+  /** Runs just before older records are put above the first record shown. */
+  beforeOlderRecords?: (firstShown: ChatRecord) => void,
+) {
   const dispatch = useAppDispatch();
   const [state, setState] = useState(INITIAL);
   const current = useRef(state);
@@ -56,6 +60,8 @@ export function useChatHistory(scrollToEnd: () => void) {
           const { data, meta } = result.value.page;
           setLastPage(meta.last_page);
           const fresh = pageInTranscriptOrder(data);
+          const firstShown = current.current.messages[0];
+          if (kind === undefined && firstShown) beforeOlderRecords?.(firstShown);
           change((now) =>
             kind === 'sendmsg'
               ? { messages: keepUnchanged(fresh, now.messages) }
@@ -67,7 +73,7 @@ export function useChatHistory(scrollToEnd: () => void) {
       }
       if (kind === 'sendmsg' || kind === 'loadQuestion') setTimeout(scrollToEnd, 0);
     },
-    [change, dispatch, readToken, scrollToEnd],
+    [beforeOlderRecords, change, dispatch, readToken, scrollToEnd],
   );
 
   const _onRefresh = useCallback(async () => {
