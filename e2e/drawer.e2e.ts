@@ -125,3 +125,70 @@ describe('drawer panel', () => {
     }
   });
 });
+
+describe('screens of the drawer: about and astrologer list', () => {
+  const storage = { USER: JSON.stringify({ data: { fullname: 'Ira', birthdate: '2000-01-01' } }) };
+  const refusedHistory = [/status of 401 \(Unauthorized\)/];
+
+  async function openRoute(page: Page, label: string, title: string): Promise<void> {
+    await page.goto(appUrl());
+    await page
+      .getByRole('heading', { name: 'Korvalune', exact: true })
+      .waitFor({ timeout: 30_000 });
+    await openDrawer(page);
+    await page.getByText(label, { exact: true }).first().click();
+    await page.getByRole('heading', { name: title, exact: true }).last().waitFor();
+    await page.waitForTimeout(400);
+  }
+
+  it('lays the eleven astrologer cards out two to a line, the last alone at the left', async () => {
+    const phone = await openPhone({ storage, expectedErrors: refusedHistory });
+    try {
+      const { page } = phone;
+      await openRoute(page, 'Astrologers List', 'Astrologer List');
+      await screenshot(page, 'astrologers-top');
+      const boxes = await page
+        .getByTestId('astrologer-card')
+        .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().toJSON()));
+      assert.equal(boxes.length, 11);
+      // Cards whose tops meet share a line.
+      const lines: { x: number; y: number }[][] = [];
+      for (const card of boxes as { x: number; y: number }[]) {
+        const last = lines[lines.length - 1];
+        if (last && Math.abs(last[0].y - card.y) < 1) last.push(card);
+        else lines.push([card]);
+      }
+      assert.deepEqual(
+        lines.map((line) => line.length),
+        [2, 2, 2, 2, 2, 1],
+      );
+      assert.equal(Math.round(lines[5][0].x), Math.round(lines[0][0].x));
+      await page.getByTestId('astrologer-card').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'astrologers-bottom');
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('scrolls the about page as a whole, the logo band with the text', async () => {
+    const phone = await openPhone({ storage, expectedErrors: refusedHistory });
+    try {
+      const { page } = phone;
+      await openRoute(page, 'About', 'About');
+      const band = page.getByTestId('about-band');
+      const before = await band.boundingBox();
+      assert.equal(Math.round(before!.height), Math.round(PHONE.height / 4));
+      await screenshot(page, 'about-top');
+      await page.getByText(/^We are committed/).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const after = await band.boundingBox();
+      assert.ok(after!.y < before!.y, 'the logo band stayed put while the text scrolled');
+      await screenshot(page, 'about-bottom');
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
