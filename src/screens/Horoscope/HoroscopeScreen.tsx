@@ -92,9 +92,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.backgroundColor },
   spinner: { marginTop: 24 },
   band: { height: 40, flexDirection: 'row' },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   basis: { backgroundColor: theme.darkColor },
   period: { backgroundColor: theme.secondaryColor },
-  cellText: { color: theme.whiteTextColor, fontSize: theme.largeFont },
+  // Small enough that a week such as "September 22 - September 28" fits on the band's one line.
+  cellText: { color: theme.whiteTextColor, fontSize: theme.smallFont + 1 },
   list: { paddingBottom: 16 },
 });
