@@ -32,6 +32,9 @@ export const NOT_SUBMITTED_TEXT =
 
 type Notice = { text: string; type: ToastType };
 
+// Dark enough to read on the white fields (the theme's light grey is not).
+const PLACEHOLDER_COLOR = '#6e6e6e';
+
 /** The query form for the support team, and the way to the service's web site. */
 export function SupportScreen() {
   const [data, setData] = useState<SupportForm>(EMPTY_FORM);
@@ -98,7 +101,7 @@ export function SupportScreen() {
             onChangeText={(text) => handleChange('name', text)}
             placeholder="Your Full Name"
             accessibilityLabel="Your Full Name"
-            placeholderTextColor={theme.secondaryTextColor}
+            placeholderTextColor={PLACEHOLDER_COLOR}
           />
           <TextInput
             style={styles.input}
@@ -106,7 +109,7 @@ export function SupportScreen() {
             onChangeText={(text) => handleChange('email', text)}
             placeholder="Your Email"
             accessibilityLabel="Your Email"
-            placeholderTextColor={theme.secondaryTextColor}
+            placeholderTextColor={PLACEHOLDER_COLOR}
           />
           <TextInput
             style={[styles.input, styles.textArea]}
@@ -114,7 +117,7 @@ export function SupportScreen() {
             onChangeText={(text) => handleChange('question', text)}
             placeholder="Write your queries here"
             accessibilityLabel="Write your queries here"
-            placeholderTextColor={theme.secondaryTextColor}
+            placeholderTextColor={PLACEHOLDER_COLOR}
             multiline
             numberOfLines={5}
             textAlignVertical="top"
