@@ -14,13 +14,22 @@ export function setLastPage(value: number): void {
   lastPage = value;
 }
 
+type IdKey = number | string;
+
+const CANONICAL_WHOLE_NUMBER = /^(0|[1-9]\d{0,14})$/;
+
+/** One key for an id sent as a number or as its decimal text: 7 and "7" are the same record. */
+export function idKeyOf(id: number | string): IdKey {
+  if (typeof id === 'number') return id;
+  return CANONICAL_WHOLE_NUMBER.test(id) ? Number(id) : id;
+}
+
 /** Keeps, in order, the first record of each `id`; later records with a taken `id` are dropped. */
 export function filterArr(list: readonly ChatRecord[]): ChatRecord[] {
-  const seen = new Set<string>();
+  const seen = new Set<IdKey>();
   const kept: ChatRecord[] = [];
   for (const record of list) {
-    // Ids come as numbers or as their text; 7 and "7" are the same record.
-    const key = String(record.id);
+    const key = idKeyOf(record.id);
     if (seen.has(key)) continue;
     seen.add(key);
     kept.push(record);
@@ -48,13 +57,20 @@ export function keepUnchanged(
   fresh: readonly ChatRecord[],
   shown: readonly ChatRecord[],
 ): ChatRecord[] {
-  if (shown.length === 0) return fresh.slice();
-  const byId = new Map<string, ChatRecord>();
-  for (const record of shown) byId.set(String(record.id), record);
-  return fresh.map((record) => {
-    const before = byId.get(String(record.id));
-    return before !== undefined && sameValue(before, record, 0) ? before : record;
-  });
+  const kept = fresh.slice();
+  if (shown.length === 0) return kept;
+  // Indexed by the fresh page, usually the smaller list; the first record shown per id counts.
+  const waiting = new Map<IdKey, number>();
+  for (let i = fresh.length - 1; i >= 0; i--) waiting.set(idKeyOf(fresh[i].id), i);
+  for (const before of shown) {
+    if (waiting.size === 0) break;
+    const key = idKeyOf(before.id);
+    const index = waiting.get(key);
+    if (index === undefined) continue;
+    waiting.delete(key);
+    if (sameValue(before, fresh[index], 0)) kept[index] = before;
+  }
+  return kept;
 }
 
 /** A server page (newest first) in transcript order, oldest first. */
