@@ -92,6 +92,7 @@ describe('header bar', () => {
       assert.equal(await drawerIsOpen(page), false);
       await page.getByRole('button', { name: 'Toggle drawer' }).last().click();
       await waitForDrawer(page, true);
+      await page.waitForTimeout(400); // let the fade-in finish before the picture
       await screenshot(page, 'header-drawer-open');
       // The open drawer covers the menu button, as on a phone: the dimmed screen closes it.
       await page.mouse.click(PHONE.width - 30, PHONE.height / 2);
@@ -157,6 +158,7 @@ describe('header bar', () => {
       const dialog = page.getByRole('alertdialog', { name: 'Delete chat history' });
       await dialog.waitFor();
       await dialog.getByText('Do you want to delete your chat history?').waitFor();
+      await page.waitForTimeout(400); // let the fade-in finish before the picture
       await screenshot(page, 'header-delete-confirmation');
       await page.mouse.click(8, PHONE.height - 8);
       await page.waitForTimeout(300);
@@ -219,6 +221,7 @@ describe('header bar', () => {
       await page.getByRole('button', { name: 'Share app' }).last().click();
       const dialog = page.getByRole('alertdialog', { name: 'This browser cannot share' });
       await dialog.waitFor();
+      await page.waitForTimeout(400); // let the fade-in finish before the picture
       await screenshot(page, 'header-share-failed');
       await dialog.getByRole('button', { name: /^ok$/i }).click();
       await dialog.waitFor({ state: 'hidden' });
