@@ -1,7 +1,7 @@
+import { machineLine, median, pad } from './machine';
 import type { ChatRecord } from '../src/api';
 import { filterArr, mergePage, pageInTranscriptOrder } from '../src/screens/Home/chatHistory';
 
-import { machineLine, median, pad } from './machine';
 
 const SIZES = [10, 100, 1_000, 10_000, 100_000];
 const PAGE = 10;
