@@ -115,6 +115,16 @@ describe('AppHeader', () => {
     );
   });
 
+  it('says nothing when the user closes a browser share sheet', async () => {
+    const closed = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(closed);
+    renderHeader();
+    fireEvent.press(await screen.findByLabelText('Share app'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   it('asks before deleting, and "Cancel" sends nothing', async () => {
     const remove = jest.spyOn(serverApi, 'deleteChatHistory');
     renderHeader();
