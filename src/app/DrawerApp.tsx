@@ -5,6 +5,7 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
+import { Platform } from 'react-native';
 
 import { DrawerPanel } from '@/components/DrawerPanel';
 import { theme } from '@/config/theme';
@@ -20,7 +21,14 @@ const DRAWER_OPTIONS: DrawerNavigationOptions = {
   drawerActiveTintColor: theme.assetColor,
   drawerInactiveTintColor: theme.assetColor,
   drawerActiveBackgroundColor: theme.secondaryColor,
-  drawerLabelStyle: { fontSize: 15, fontFamily: 'calibri' },
+  drawerLabelStyle: {
+    fontSize: 15,
+    // Browsers take a font stack and Android falls back quietly; iOS rejects a face it lacks.
+    fontFamily: Platform.select({
+      web: 'calibri, Carlito, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+      android: 'calibri',
+    }),
+  },
 };
 
 function DrawerContent(props: DrawerContentComponentProps) {

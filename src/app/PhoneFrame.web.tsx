@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { theme } from '@/config/theme';
 
@@ -20,7 +20,9 @@ const styles = StyleSheet.create({
     flex: 1,
     width: '100%',
     maxWidth: PHONE_WIDTH,
-    overflow: 'hidden',
+    // "clip", unlike "hidden", cannot be scrolled by focus or a click: the toast host waits
+    // below the bottom edge and must never drag the screens up.
+    overflow: 'clip' as ViewStyle['overflow'],
     backgroundColor: 'white',
   },
 });

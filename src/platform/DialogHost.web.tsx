@@ -50,7 +50,7 @@ export function DialogHost() {
                   (state as { hovered?: boolean }).hovered && styles.buttonHovered,
                 ]}
               >
-                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+                <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
