@@ -101,6 +101,18 @@ async function storedUser(page: Page) {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('USER') ?? 'null'));
 }
 
+/**
+ * A drawer entry focused by the tap leaves the app's overflow-hidden phone column scrolled
+ * (a known fault of the frame, not of this screen); the screenshots show the screen as drawn.
+ */
+function unscrollFrame(page: Page) {
+  return page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('div'))) {
+      if (element.scrollTop > 0) element.scrollTop = 0;
+    }
+  });
+}
+
 async function openProfileFromDrawer(page: Page) {
   await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
   await page.getByText('My Profile', { exact: true }).last().click();
@@ -122,7 +134,11 @@ async function leaveOnboarding(page: Page) {
 describe('the birth-data profile', () => {
   it('registers with a photo, edits it and finds it again after a restart', async () => {
     // Before the registration the chat asks for its history without a token and is refused.
-    const phone = await openPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] });
+    // The store rating invitation is marked as done, so that its dialog cannot cover the chat.
+    const phone = await openPhone({
+      expectedErrors: [/status of 401 \(Unauthorized\)/],
+      storage: { HAS_RATED: 'true' },
+    });
     const { page } = phone;
     const calls = apiCalls(page);
     try {
@@ -138,6 +154,7 @@ describe('the birth-data profile', () => {
       await page.getByLabel('Country').locator('option', { hasText: 'India' }).waitFor({
         state: 'attached',
       });
+      await unscrollFrame(page);
       await screenshot(page, 'profile-empty');
 
       await form.fill('Asha Rao');
@@ -221,6 +238,7 @@ describe('the birth-data profile', () => {
           ),
         { src: photoSrc, text: question },
       );
+      await unscrollFrame(page);
       await screenshot(page, 'profile-question-bubble');
 
       // Restart: the stored profile opens the drawer app without asking the server.
@@ -251,7 +269,11 @@ describe('the birth-data profile', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ device_token: deviceId }),
       }).then((res) => res.json());
-      assert.equal(check.status, 'success');
+      assert.equal(
+        check.status,
+        'success',
+        JSON.stringify({ deviceId, sent: registration.device_token, check }),
+      );
       assert.equal(check.data.fullname, 'Asha R. Menon');
       assert.equal(check.data.image, image);
 

@@ -55,6 +55,7 @@ const FIELD: CSSProperties = {
   background: 'transparent',
   padding: '0 4px',
   fontSize: theme.largeFont,
-  fontFamily: 'inherit',
+  // The system font stack react-native-web gives its own text.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   width: '100%',
 };

@@ -226,6 +226,8 @@ export function MyAccountScreen() {
                 onValueChange={() => handleChange('accuracy', !(data.accuracy === true))}
                 trackColor={{ true: theme.secondaryColor, false: theme.secondaryTextColor }}
                 thumbColor={data.accuracy ? theme.primaryColor : '#f4f3f4'}
+                // react-native-web takes the thumb colour of the "on" state from this prop.
+                {...{ activeThumbColor: theme.primaryColor }}
               />
             </View>
             <Picker
@@ -274,7 +276,16 @@ const styles = StyleSheet.create({
     fontSize: theme.largeFont,
     color: theme.primaryTextColor,
   },
-  picker: { height: 44, fontSize: theme.largeFont, backgroundColor: 'transparent' },
+  picker: {
+    height: 44,
+    fontSize: theme.largeFont,
+    color: theme.primaryTextColor,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.secondaryTextColor,
+    borderRadius: 0,
+  },
   row: {
     height: 44,
     flexDirection: 'row',
