@@ -1,7 +1,6 @@
 import { decodeBase64, encodeBase64, takeExifRotation } from './photoLibraryExif';
 import { withExifOrientation } from '../../e2e/jpegFixture';
 
-
 // Start-of-image, a JFIF block and the first bytes of a frame: enough for the tag reader.
 const BARE_JPEG = new Uint8Array([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,

@@ -1,0 +1,59 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { BirthDateField, BirthTimeField } from './dateTimePicker';
+
+const setEvent = { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } };
+
+describe('phone birth date and time fields', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+    jest.restoreAllMocks();
+  });
+
+  it('on iOS writes only a confirmed date, within the fixed bounds', () => {
+    Platform.OS = 'ios';
+    const onChange = jest.fn();
+    render(<BirthDateField value="" onChange={onChange} />);
+    expect(screen.getByText('Select Birth date')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Select Birth date' }));
+    const picker = screen.UNSAFE_getByProps({ mode: 'date', display: 'spinner' });
+    expect(picker.props.minimumDate).toEqual(new Date(1900, 0, 1));
+    expect(picker.props.maximumDate).toEqual(new Date(2020, 5, 1));
+    fireEvent(picker, 'onChange', setEvent, new Date(1990, 3, 2));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Select Birth date' }));
+    fireEvent(
+      screen.UNSAFE_getByProps({ mode: 'date', display: 'spinner' }),
+      'onChange',
+      setEvent,
+      new Date(1990, 3, 2),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(onChange).toHaveBeenCalledWith('1990-04-02');
+  });
+
+  it('on Android opens the 12-hour spinner dialog and writes the time it confirms', () => {
+    Platform.OS = 'android';
+    const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
+    const onChange = jest.fn();
+    render(<BirthTimeField value="7:05 PM" onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Select birth time' }));
+    const options = open.mock.calls[0][0];
+    expect(options).toMatchObject({
+      mode: 'time',
+      display: 'spinner',
+      is24Hour: false,
+      positiveButton: { label: 'Confirm' },
+      negativeButton: { label: 'Cancel' },
+    });
+    expect(options.value.getHours()).toBe(19);
+    options.onChange?.({ ...setEvent, type: 'dismissed' }, undefined);
+    expect(onChange).not.toHaveBeenCalled();
+    options.onChange?.(setEvent as never, new Date(2000, 0, 1, 6, 30));
+    expect(onChange).toHaveBeenCalledWith('6:30 AM');
+  });
+});
