@@ -10,12 +10,20 @@ function chooseFile(): Promise<File | undefined> {
     input.type = 'file';
     input.accept = 'image/*';
     input.style.display = 'none';
+    let settled = false;
     const finish = (file: File | undefined) => {
+      if (settled) return;
+      settled = true;
       input.remove();
+      window.removeEventListener('focus', onFocus);
       resolve(file);
     };
+    // Browsers without the input's "cancel" event only give the page its focus back; a choice
+    // arrives right after that, so a chooser still silent a moment later was left empty.
+    const onFocus = () => setTimeout(() => finish(undefined), 2000);
     input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => finish(undefined), { once: true });
+    window.addEventListener('focus', onFocus, { once: true });
     document.body.appendChild(input);
     input.click();
   });
