@@ -101,22 +101,20 @@ async function storedUser(page: Page) {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('USER') ?? 'null'));
 }
 
-/**
- * A drawer entry focused by the tap leaves the app's overflow-hidden phone column scrolled
- * (a known fault of the frame, not of this screen); the screenshots show the screen as drawn.
- */
-function unscrollFrame(page: Page) {
-  return page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll('div'))) {
-      if (element.scrollTop > 0) element.scrollTop = 0;
-    }
-  });
+/** Waits until the side drawer has slid fully out of the window. */
+function drawerClosed(page: Page) {
+  return page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[role="button"], button'))
+      .filter((el) => el.textContent === 'My Profile')
+      .every((el) => el.getBoundingClientRect().right <= 0),
+  );
 }
 
 async function openProfileFromDrawer(page: Page) {
   await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
   await page.getByText('My Profile', { exact: true }).last().click();
   await page.getByPlaceholder('Full Name').waitFor();
+  await drawerClosed(page);
 }
 
 async function leaveOnboarding(page: Page) {
@@ -154,7 +152,6 @@ describe('the birth-data profile', () => {
       await page.getByLabel('Country').locator('option', { hasText: 'India' }).waitFor({
         state: 'attached',
       });
-      await unscrollFrame(page);
       await screenshot(page, 'profile-empty');
 
       await form.fill('Asha Rao');
@@ -238,7 +235,6 @@ describe('the birth-data profile', () => {
           ),
         { src: photoSrc, text: question },
       );
-      await unscrollFrame(page);
       await screenshot(page, 'profile-question-bubble');
 
       // Restart: the stored profile opens the drawer app without asking the server.
