@@ -2,7 +2,6 @@ import { machineLine, median, pad } from './machine';
 import type { ChatRecord } from '../src/api';
 import { filterArr, mergePage, pageInTranscriptOrder } from '../src/screens/Home/chatHistory';
 
-
 const SIZES = [10, 100, 1_000, 10_000, 100_000];
 const PAGE = 10;
 

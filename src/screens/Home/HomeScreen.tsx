@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,6 +11,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { serverApi, type ChatRecord } from '@/api';
@@ -27,7 +29,7 @@ import { updateMessage, useAppDispatch, useAppSelector, useAppStore } from '@/st
 
 import { ChatEntry } from './ChatEntry';
 import { getLastPage } from './chatHistory';
-import { createPlaceKeeper } from './keepPlace';
+import { createListPositioner } from './listPosition';
 import { checkVersion, ratingPrompt } from './prompts';
 import { useChatHistory } from './useChatHistory';
 import { WelcomeBlock } from './WelcomeBlock';
@@ -38,7 +40,7 @@ const keyOf = (record: ChatRecord) => String(record.id);
 // counts this index from its first record, after the header row.
 const KEEP_PLACE = { minIndexForVisible: 0 };
 
-const END_HOLD_MS = 800;
+const DRAW_STEP = 100;
 
 /** The chat: the transcript of questions and answers, and the composer. */
 export function HomeScreen() {
@@ -50,28 +52,49 @@ export function HomeScreen() {
   const refreshEnabled = useAppSelector((state) => state.chat.refreshEnabled);
 
   const list = useRef<FlatList<ChatRecord>>(null);
-  // Rows drawn after the scroll was asked for still count: the end is where they end.
-  const endWanted = useRef(0);
-  const scrollToEnd = useCallback(() => {
-    endWanted.current = Date.now() + END_HOLD_MS;
-    list.current?.scrollToEnd({ animated: true });
-  }, []);
-  const onContentSizeChange = useCallback(() => {
-    if (Date.now() < endWanted.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
-  const stopFollowingEnd = useCallback(() => {
-    endWanted.current = 0;
-  }, []);
-  const [placeKeeper] = useState(createPlaceKeeper);
+  const [positioner] = useState(createListPositioner);
+  const scrollToEnd = useCallback(() => positioner.followEnd(list.current), [positioner]);
+  const onContentSizeChange = useCallback(
+    () => positioner.contentSizeChanged(list.current),
+    [positioner],
+  );
+  const stopFollowingEnd = useCallback(() => positioner.stopFollowing(), [positioner]);
   const keepPlace = useCallback(
-    (firstShown: ChatRecord) => placeKeeper.remember(list.current, String(firstShown.id)),
-    [placeKeeper],
+    (firstShown: ChatRecord) => positioner.keepRowInPlace(list.current, String(firstShown.id)),
+    [positioner],
   );
   const { state, readToken, setCurrentPage, updateQuestion, _onRefresh } = useChatHistory(
     scrollToEnd,
     keepPlace,
   );
   const { messages, currentPage, refreshing } = state;
+
+  // Only the newest records go to the list at first; older ones already loaded join as the
+  // reader scrolls up. A list of thousands could otherwise reach its end only row by row.
+  const [drawn, setDrawn] = useState({ messages, count: DRAW_STEP });
+  let drawnCount = drawn.count;
+  if (drawn.messages !== messages) {
+    const before = drawn.messages;
+    const sameNewest =
+      before.length > 0 && messages[messages.length - 1] === before[before.length - 1];
+    drawnCount = sameNewest
+      ? before.length <= drawn.count
+        ? messages.length
+        : drawn.count + Math.max(0, messages.length - before.length)
+      : DRAW_STEP;
+    setDrawn({ messages, count: drawnCount });
+  }
+  const hidden = Math.max(0, messages.length - drawnCount);
+  const data = useMemo(() => (hidden > 0 ? messages.slice(hidden) : messages), [hidden, messages]);
+  const revealEarlier = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      if (hidden === 0 || positioner.isBusy() || contentOffset.y > layoutMeasurement.height) return;
+      positioner.keepRowInPlace(list.current, String(data[0].id));
+      setDrawn({ messages, count: drawnCount + DRAW_STEP });
+    },
+    [data, drawnCount, hidden, messages, positioner],
+  );
   const [sendingMessage, setSendingMessage] = useState(false);
   const submitting = useRef(false);
 
@@ -151,8 +174,10 @@ export function HomeScreen() {
   }, [_onRefresh, stopFollowingEnd]);
 
   const lastPage = getLastPage();
-  const canLoadEarlier = lastPage + 1 !== currentPage;
-  const showWelcome = messages.length < 6 || lastPage + 1 === currentPage || !registered;
+  // Records still to be drawn come before older pages; the controls wait until they are.
+  const canLoadEarlier = lastPage + 1 !== currentPage && hidden === 0;
+  const showWelcome =
+    hidden === 0 && (messages.length < 6 || lastPage + 1 === currentPage || !registered);
 
   const renderItem: ListRenderItem<ChatRecord> = useCallback(
     ({ item }) => <ChatEntry record={item} photo={photo} />,
@@ -192,13 +217,15 @@ export function HomeScreen() {
           ref={list}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={messages}
+          data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
           ListHeaderComponent={header}
           maintainVisibleContentPosition={KEEP_PLACE}
           onContentSizeChange={onContentSizeChange}
           onScrollBeginDrag={stopFollowingEnd}
+          onScroll={revealEarlier}
+          scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
           refreshControl={
             canLoadEarlier ? (

@@ -1,0 +1,23 @@
+import type { ListPositioner } from './rows';
+
+// Rows measured after the scroll was asked for still move the end; this long they count.
+const FOLLOW_MS = 800;
+
+/** Phones keep the place through maintainVisibleContentPosition; the end is followed here. */
+export function createListPositioner(): ListPositioner {
+  let followUntil = 0;
+  return {
+    followEnd(list) {
+      followUntil = Date.now() + FOLLOW_MS;
+      list?.scrollToEnd({ animated: true });
+    },
+    stopFollowing() {
+      followUntil = 0;
+    },
+    contentSizeChanged(list) {
+      if (Date.now() < followUntil) list?.scrollToEnd({ animated: false });
+    },
+    isBusy: () => Date.now() < followUntil,
+    keepRowInPlace: () => undefined,
+  };
+}

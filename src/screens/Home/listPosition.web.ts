@@ -1,0 +1,103 @@
+import { rowNativeId, type ListPositioner, type TranscriptList } from './rows';
+
+// The browser list measures its rows over many frames after they arrive, and has no
+// maintainVisibleContentPosition: both the end and a kept row are held frame by frame.
+const HOLD_ROW_MS = 600;
+const FOLLOW_MAX_MS = 4000;
+const SETTLED_MS = 300;
+const READER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+function scrollerOf(list: TranscriptList): HTMLElement | undefined {
+  const node = list?.getScrollableNode() as unknown;
+  return node instanceof HTMLElement ? node : undefined;
+}
+
+function topOf(scroller: HTMLElement, rowId: string): number | undefined {
+  const row = document.getElementById(rowNativeId(rowId));
+  if (!row) return undefined;
+  return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+}
+
+const browserScrollTo = Element.prototype.scrollTo as (
+  this: Element,
+  options: ScrollToOptions,
+) => void;
+
+type Following = { scroller: HTMLElement; until: number; frame?: number; stop: () => void };
+
+export function createListPositioner(): ListPositioner {
+  let rowFrame: number | undefined;
+  // While following, every change of the content size brings the end back into view, until
+  // the reader scrolls, drags, taps or types in the list, or the window of time runs out.
+  let follow:
+    { scroller: HTMLElement; until: number; frame?: number; stop: () => void } | undefined;
+
+  const stopFollowing = () => follow?.stop();
+
+  const run = () => {
+    const current = follow;
+    if (!current || current.frame !== undefined) return;
+    const { scroller } = current;
+    let settledSince = performance.now();
+    let aimedAt = -1;
+    const step = () => {
+      current.frame = undefined;
+      if (follow !== current) return;
+      const now = performance.now();
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (end !== aimedAt) {
+        aimedAt = end;
+        settledSince = now;
+        // The list puts its own scrollTo({ x, y }) on the element; the browser's is wanted.
+        browserScrollTo.call(scroller, { top: end, behavior: 'smooth' });
+      } else if (Math.abs(scroller.scrollTop - end) > 1) {
+        settledSince = now;
+      }
+      if (now > current.until) current.stop();
+      else if (now - settledSince <= SETTLED_MS) current.frame = requestAnimationFrame(step);
+    };
+    current.frame = requestAnimationFrame(step);
+  };
+
+  return {
+    followEnd(list) {
+      stopFollowing();
+      const scroller = scrollerOf(list);
+      if (!scroller) {
+        list?.scrollToEnd({ animated: true });
+        return;
+      }
+      const stop = () => {
+        if (follow !== current) return;
+        if (current.frame !== undefined) cancelAnimationFrame(current.frame);
+        READER_INPUT.forEach((type) => scroller.removeEventListener(type, stop));
+        follow = undefined;
+      };
+      const current: Following = { scroller, until: performance.now() + FOLLOW_MAX_MS, stop };
+      follow = current;
+      READER_INPUT.forEach((type) => scroller.addEventListener(type, stop, { passive: true }));
+      run();
+    },
+
+    stopFollowing,
+
+    contentSizeChanged: () => run(),
+
+    isBusy: () => follow !== undefined || rowFrame !== undefined,
+
+    keepRowInPlace(list, rowId) {
+      stopFollowing();
+      const scroller = scrollerOf(list);
+      const top = scroller && topOf(scroller, rowId);
+      if (!scroller || top === undefined) return;
+      if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
+      const until = performance.now() + HOLD_ROW_MS;
+      const hold = () => {
+        const now = topOf(scroller, rowId);
+        if (now !== undefined && Math.abs(now - top) >= 1) scroller.scrollTop += now - top;
+        rowFrame = performance.now() < until ? requestAnimationFrame(hold) : undefined;
+      };
+      rowFrame = requestAnimationFrame(hold);
+    },
+  };
+}
