@@ -7,8 +7,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Pictures are resolved by the bundler through require().
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.png$'] }],
+    },
+  },
+  {
+    rules: {
       'import/order': [
         'error',
         {
@@ -19,13 +26,11 @@ module.exports = defineConfig([
         },
       ],
       'no-console': 'error',
-      // Pictures are resolved by the bundler through require().
-      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.png$'] }],
     },
   },
   {
     // jest.mock factories must require their stand-ins lazily.
-    files: ['jest.setup.ts', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
