@@ -127,7 +127,11 @@ describe('drawer panel', () => {
 });
 
 describe('screens of the drawer: about and astrologer list', () => {
-  const storage = { USER: JSON.stringify({ data: { fullname: 'Ira', birthdate: '2000-01-01' } }) };
+  // HAS_RATED keeps the random rating prompt from covering the screen.
+  const storage = {
+    USER: JSON.stringify({ data: { fullname: 'Ira', birthdate: '2000-01-01' } }),
+    HAS_RATED: 'true',
+  };
   const refusedHistory = [/status of 401 \(Unauthorized\)/];
 
   async function openRoute(page: Page, label: string, title: string): Promise<void> {

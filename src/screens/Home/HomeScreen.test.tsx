@@ -6,7 +6,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
+import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createServerApi, serverApi, type ChatRecord, type ServerApi } from '@/api';
@@ -320,6 +320,19 @@ describe('chat history paging', () => {
     expect(shownQuestions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `Question ${n}`));
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
     expect(screen.getByTestId('transcript').props.refreshControl).toBeUndefined();
+  });
+
+  it('keeps the same scroller on Android, turning the pull off instead of removing it', async () => {
+    // Android wraps the scroller in the control: removing it would lose the reader's place.
+    jest.replaceProperty(Platform, 'OS', 'android');
+    history = { pages: pagesOf(2) };
+    renderChat();
+    const pullEnabled = () => screen.getByTestId('transcript').props.refreshControl?.props.enabled;
+    expect(pullEnabled()).toBe(false);
+    await loaded(1);
+    expect(pullEnabled()).toBe(true);
+    await pressEarlier();
+    expect(pullEnabled()).toBe(false);
   });
 
   it('shows a record on both pages once, in the fresh version and place', async () => {

@@ -5,6 +5,7 @@ import {
   FlatList,
   ImageBackground,
   Keyboard,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -41,6 +42,19 @@ const keyOf = (record: ChatRecord) => String(record.id);
 const KEEP_PLACE = { minIndexForVisible: 0 };
 
 const DRAW_STEP = 100;
+
+/**
+ * Android and the browser wrap the scroller in the refresh control, so adding or removing it
+ * would mount a new scroller and lose the reader's place. Android keeps the control and turns
+ * the pull off; the browser has no pull and loads earlier pages by the button above the rows.
+ */
+function refreshControlFor(canPull: boolean, refreshing: boolean, onRefresh: () => void) {
+  if (Platform.OS === 'web') return undefined;
+  if (Platform.OS === 'android') {
+    return <RefreshControl enabled={canPull} refreshing={refreshing} onRefresh={onRefresh} />;
+  }
+  return canPull ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined;
+}
 
 /** The chat: the transcript of questions and answers, and the composer. */
 export function HomeScreen() {
@@ -227,11 +241,7 @@ export function HomeScreen() {
           onScroll={revealEarlier}
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            canLoadEarlier ? (
-              <RefreshControl refreshing={refreshing} onRefresh={loadEarlier} />
-            ) : undefined
-          }
+          refreshControl={refreshControlFor(canLoadEarlier, refreshing, loadEarlier)}
           initialNumToRender={12}
           windowSize={11}
           testID="transcript"

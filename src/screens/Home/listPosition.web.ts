@@ -27,6 +27,7 @@ type Following = { scroller: HTMLElement; until: number; frame?: number; stop: (
 
 export function createListPositioner(): ListPositioner {
   let rowFrame: number | undefined;
+  let releaseRow = () => undefined as void;
   // While following, every change of the content size brings the end back into view, until
   // the reader scrolls, drags, taps or types in the list, or the window of time runs out.
   let follow:
@@ -87,15 +88,24 @@ export function createListPositioner(): ListPositioner {
 
     keepRowInPlace(list, rowId) {
       stopFollowing();
+      releaseRow();
       const scroller = scrollerOf(list);
       const top = scroller && topOf(scroller, rowId);
       if (!scroller || top === undefined) return;
-      if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
+      // The row is held only until the reader moves the list themselves.
+      const release = () => {
+        if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
+        rowFrame = undefined;
+        READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
+      };
+      releaseRow = release;
+      READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
       const until = performance.now() + HOLD_ROW_MS;
       const hold = () => {
         const now = topOf(scroller, rowId);
         if (now !== undefined && Math.abs(now - top) >= 1) scroller.scrollTop += now - top;
-        rowFrame = performance.now() < until ? requestAnimationFrame(hold) : undefined;
+        if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
+        else release();
       };
       rowFrame = requestAnimationFrame(hold);
     },
