@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { closeBrowser, openPhone, screenshot } from './browser';
 import { appUrl } from './env';
+import { registerUser } from './teamConsole';
 
 after(closeBrowser);
 
@@ -52,4 +55,62 @@ describe('start-up', () => {
       await phone.close();
     }
   });
+
+  it('on a device the server knows, opens the chat without onboarding and keeps both records', async () => {
+    const known = await registerUser('Noor Khan');
+    // Only the device identifier survives, as after the app's data was cleared but the browser
+    // kept its identity.
+    const phone = await openPhone({ storage: { DEVICE_ID: known.deviceToken, HAS_RATED: 'true' } });
+    try {
+      const { page } = phone;
+      const checks = countChecks(page);
+      await page.goto(appUrl());
+      await page
+        .getByRole('heading', { name: 'Korvalune', exact: true })
+        .waitFor({ timeout: 20_000 });
+      await page.getByText(/Welcome to Korvalune!/).waitFor();
+      assert.equal(await page.getByText('Onboarding', { exact: true }).count(), 0);
+      const stored = await page.evaluate(() => ({
+        user: window.localStorage.getItem('USER'),
+        token: window.localStorage.getItem('TOKEN'),
+      }));
+      const user = JSON.parse(stored.user ?? '{}') as { data?: { fullname?: string } };
+      assert.equal(user.data?.fullname, 'Noor Khan');
+      const token = JSON.parse(stored.token ?? '{}') as { token?: string };
+      assert.match(token.token ?? '', /^\S{20,}$/);
+      assert.equal(checks.count, 1);
+
+      // A restart with the stored profile asks the server nothing about the device.
+      await page.reload();
+      await page.getByText(/Welcome to Korvalune!/).waitFor({ timeout: 20_000 });
+      assert.equal(checks.count, 1);
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('on an unknown device, shows onboarding and then the chat', async () => {
+    const phone = await openPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] });
+    try {
+      const { page } = phone;
+      await page.goto(appUrl());
+      await page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });
+      await page.getByPlaceholder('Type your question').waitFor();
+      await page.getByText(/Welcome to Korvalune!/).waitFor();
+      const user = await page.evaluate(() => window.localStorage.getItem('USER'));
+      assert.equal(user, null);
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
 });
+
+function countChecks(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/check_device_token')) seen.count += 1;
+  });
+  return seen;
+}
