@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { machineLine, median, pad } from './machine';
 import { closeBrowser, openPhone } from '../e2e/browser';
+import { TeamConsole } from '../e2e/teamConsole';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/src/app';
 
@@ -45,44 +46,8 @@ async function call<T>(base: string, route: string, init: RequestInit = {}): Pro
   return (await response.json()) as T;
 }
 
-const csrfIn = (html: string) => /name="_csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-const cookieOf = (response: Response, name: string) =>
-  response.headers
-    .getSetCookie()
-    .map((line) => line.split(';')[0])
-    .find((pair) => pair.startsWith(`${name}=`)) ?? '';
-
-async function consoleSession(base: string, password: string) {
-  const login = await fetch(`${base}/console/login`);
-  const signedIn = await fetch(`${base}/console/login`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      cookie: cookieOf(login, 'kl_console_login'),
-    },
-    body: new URLSearchParams({ _csrf: csrfIn(await login.text()), password }),
-  });
-  const cookie = cookieOf(signedIn, 'kl_console');
-  const page = await fetch(`${base}/console/questions`, { headers: { cookie } });
-  const csrf = csrfIn(await page.text());
-  return async (id: number, astrologer: number, reply: string) => {
-    const response = await fetch(`${base}/console/questions/${id}/answer`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: new URLSearchParams({ _csrf: csrf, astrologer: String(astrologer), reply }),
-    });
-    if (response.status !== 303) throw new Error(`answer ${id}: ${response.status}`);
-  };
-}
-
 /** A registered user with `n` questions, every other one answered from the console. */
-async function seedUser(
-  base: string,
-  n: number,
-  answer: Awaited<ReturnType<typeof consoleSession>>,
-) {
+async function seedUser(base: string, n: number, team: TeamConsole) {
   const deviceToken = `bench-${n}-${randomBytes(6).toString('hex')}`;
   const profile = {
     fullname: 'Bench User',
@@ -110,7 +75,7 @@ async function seedUser(
     });
     newest = asked.data.id;
     if (i % 2 === 1)
-      await answer(newest, (i % 17) + 1, `Answer ${i}: a calm week, good for study.`);
+      await team.answer(newest, (i % 17) + 1, `Answer ${i}: a calm week, good for study.`);
   }
   return {
     newest,
@@ -215,7 +180,7 @@ async function main() {
     print: () => undefined,
   });
   try {
-    const answer = await consoleSession(server.url, password);
+    const team = await TeamConsole.signIn(password, server.url);
     console.log(
       [
         'Transcript time to draw in headless Chromium (390 x 844, software rendering), web build',
@@ -232,7 +197,7 @@ async function main() {
       `\n${pad('records', 8)}${pad('first row', 12)}${pad('newest in view', 16)}${pad('history', 10)}${pad('rows', 7)}`,
     );
     for (const n of SIZES) {
-      const user = await seedUser(server.url, n, answer);
+      const user = await seedUser(server.url, n, team);
       const draws: Draw[] = [];
       for (let run = 0; run < RUNS; run++)
         draws.push(await drawOnce(server.url, user.storage, user.newest));

@@ -16,14 +16,16 @@ function cookieOf(response: Response, name: string): string {
 /** The team console, driven the way its pages are: a session cookie and each form's token. */
 export class TeamConsole {
   private constructor(
+    private readonly base: string,
     private readonly cookie: string,
     private csrf: string,
   ) {}
 
-  static async signIn(password = consolePassword()): Promise<TeamConsole> {
-    const login = await fetch(`${appUrl()}/console/login`);
+  /** Signs in to the console of the server at `base`, by default the one under test. */
+  static async signIn(password = consolePassword(), base = appUrl()): Promise<TeamConsole> {
+    const login = await fetch(`${base}/console/login`);
     const loginCookie = cookieOf(login, 'kl_console_login');
-    const signedIn = await fetch(`${appUrl()}/console/login`, {
+    const signedIn = await fetch(`${base}/console/login`, {
       method: 'POST',
       redirect: 'manual',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: loginCookie },
@@ -31,14 +33,14 @@ export class TeamConsole {
     });
     if (signedIn.status !== 303) throw new Error(`console sign-in refused: ${signedIn.status}`);
     const session = cookieOf(signedIn, 'kl_console');
-    const questions = await fetch(`${appUrl()}/console/questions`, {
+    const questions = await fetch(`${base}/console/questions`, {
       headers: { cookie: session },
     });
-    return new TeamConsole(session, csrfIn(await questions.text()));
+    return new TeamConsole(base, session, csrfIn(await questions.text()));
   }
 
   private async post(path: string, fields: Record<string, string>): Promise<void> {
-    const response = await fetch(`${appUrl()}/console${path}`, {
+    const response = await fetch(`${this.base}/console${path}`, {
       method: 'POST',
       redirect: 'manual',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: this.cookie },
