@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { machineLine, median, pad } from './machine';
 import { closeBrowser, openPhone } from '../e2e/browser';
+import { freePort, portFree } from '../e2e/ports';
 import { TeamConsole } from '../e2e/teamConsole';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/src/app';
@@ -15,26 +15,10 @@ const WEB_DIR = 'dist-e2e-bench';
 const SIZES = [50, 5_000];
 const RUNS = 3;
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-async function freePort(): Promise<number> {
-  // A steady port lets the web build be reused from one bench run to the next.
+/** A steady port lets the web build be reused from one bench run to the next. */
+async function benchPort(): Promise<number> {
   const preferred = Number(process.env.BENCH_PORT ?? 4931);
-  if (await portFree(preferred)) return preferred;
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+  return (await portFree(preferred)) ? preferred : freePort();
 }
 
 async function call<T>(base: string, route: string, init: RequestInit = {}): Promise<T> {
@@ -165,7 +149,7 @@ async function scrollFrames(url: string, storage: Record<string, string>, newest
 
 async function main() {
   console.log(machineLine());
-  const port = await freePort();
+  const port = await benchPort();
   const rootUrl = `http://127.0.0.1:${port}`;
   ensureWebBuild({ rootUrl, outDir: WEB_DIR });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalune-bench-'));

@@ -1,51 +1,15 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, openPhone, PHONE, screenshot } from './browser';
-import { apiUrl, appUrl } from './env';
+import { appUrl } from './env';
+import { registerUser } from './teamConsole';
 
 after(closeBrowser);
 
-/** Records of a phone whose user registered on the server under test. */
-async function registeredPhoneRecords(): Promise<{
-  token: string;
-  storage: Record<string, string>;
-}> {
-  const deviceId = randomUUID();
-  const profile = {
-    fullname: 'Nila Varghese',
-    email: `${deviceId.slice(0, 8)}@example.com`,
-    birthdate: '1988-11-23',
-    birthtime: '5:10 PM',
-    accuracy: true,
-    country: 'India',
-    state: 'Kerala',
-    gender: 'female',
-    image: '',
-    location: 'Thrissur',
-  };
-  const response = await fetch(apiUrl('/register_new'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...profile, device_token: deviceId, gcm_id: `push-${deviceId}` }),
-  });
-  const answer = (await response.json()) as { status: string; data: { access_token: string } };
-  assert.equal(answer.status, 'success');
-  const token = answer.data.access_token;
-  return {
-    token,
-    storage: {
-      DEVICE_ID: deviceId,
-      USER: JSON.stringify({ data: profile }),
-      TOKEN: JSON.stringify({ token }),
-      // Keeps the chat's occasional rating invitation out of these scenarios.
-      HAS_RATED: 'true',
-    },
-  };
-}
+const registeredPhoneRecords = () => registerUser('Nila Varghese');
 
 /** The header bar of the screen in front (screens visited earlier stay in the page). */
 function frontHeader(page: Page, title: string): Locator {

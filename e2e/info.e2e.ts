@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, openPhone, screenshot, type PhonePage } from './browser';
-import { apiUrl, appUrl, consolePassword } from './env';
+import { apiUrl, appUrl } from './env';
+import { registerUser, TeamConsole, type ApiUser } from './teamConsole';
 
 after(closeBrowser);
 
@@ -23,44 +24,6 @@ const SIGN_KEYS = [
   'aquarius',
   'pisces',
 ];
-
-type Registered = { deviceId: string; token: string; storage: Record<string, string> };
-
-/** A user registered on the server, and the records a phone of theirs would hold. */
-async function registerUser(fullname: string): Promise<Registered> {
-  const deviceId = randomUUID();
-  const profile = {
-    fullname,
-    email: `${deviceId.slice(0, 8)}@example.com`,
-    birthdate: '1990-04-12',
-    birthtime: '7:30 AM',
-    accuracy: true,
-    country: 'India',
-    state: 'Kerala',
-    gender: 'female',
-    image: '',
-    location: 'Kochi',
-  };
-  const response = await fetch(apiUrl('/register_new'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...profile, device_token: deviceId, gcm_id: `push-${deviceId}` }),
-  });
-  const answer = (await response.json()) as { status: string; data: { access_token: string } };
-  assert.equal(answer.status, 'success');
-  const token = answer.data.access_token;
-  return {
-    deviceId,
-    token,
-    storage: {
-      DEVICE_ID: deviceId,
-      USER: JSON.stringify({ data: profile }),
-      TOKEN: JSON.stringify({ token }),
-      // Keeps the chat's occasional rating invitation out of these scenarios.
-      HAS_RATED: 'true',
-    },
-  };
-}
 
 async function openDrawerRoute(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
@@ -97,7 +60,7 @@ async function startAt(phone: PhonePage, label: string): Promise<Page> {
 }
 
 describe('information screens', () => {
-  let user: Registered;
+  let user: ApiUser;
   before(async () => {
     user = await registerUser('Mira Sol');
   });
@@ -270,7 +233,7 @@ describe('information screens', () => {
       assert.equal(await page.getByPlaceholder('Your Full Name').inputValue(), '');
       await screenshot(page, 'support-sent');
 
-      const listing = await consoleSupportPage();
+      const listing = await (await TeamConsole.signIn()).read('/support');
       assert.ok(listing.includes(query), 'the query is listed in the console');
       assert.ok(listing.includes('mira@example.com'));
       // The device identity went along: the console ties the query to the registered user.
@@ -281,29 +244,3 @@ describe('information screens', () => {
     }
   });
 });
-
-/** Signs in to the team console as the support team does and reads its support page. */
-async function consoleSupportPage(): Promise<string> {
-  const root = appUrl();
-  const form = await fetch(`${root}/console/login`);
-  const loginCookie = cookieOf(form, 'kl_console_login');
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1];
-  assert.ok(loginCookie && csrf, 'the sign-in form carries its token');
-  const signIn = await fetch(`${root}/console/login`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: loginCookie },
-    body: new URLSearchParams({ _csrf: csrf, password: consolePassword() }).toString(),
-  });
-  assert.equal(signIn.status, 303);
-  const session = cookieOf(signIn, 'kl_console');
-  assert.ok(session, 'signed in');
-  const support = await fetch(`${root}/console/support`, { headers: { Cookie: session } });
-  assert.equal(support.status, 200);
-  return support.text();
-}
-
-function cookieOf(response: Response, name: string): string | undefined {
-  const line = response.headers.getSetCookie().find((cookie) => cookie.startsWith(`${name}=`));
-  return line?.split(';')[0];
-}

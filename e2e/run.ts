@@ -1,28 +1,17 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './browser';
+import { freePort } from './ports';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/src/app';
 
 const ROOT = path.resolve(__dirname, '..');
 // Parallel runs (several developers on one machine) each build into their own folder.
 const WEB_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<number> {
   const chromiumPath = findChromium();

@@ -51,6 +51,15 @@ export class TeamConsole {
     }
   }
 
+  /** The HTML of a console page, `/support` say, as the team sees it. */
+  async read(path: string): Promise<string> {
+    const response = await fetch(`${this.base}/console${path}`, {
+      headers: { cookie: this.cookie },
+    });
+    if (response.status !== 200) throw new Error(`console ${path}: ${response.status}`);
+    return response.text();
+  }
+
   /** Answers a question as astrologer `astrologer` (1 to 17). */
   answer(questionId: number | string, astrologer: number, reply: string): Promise<void> {
     return this.post(`/questions/${questionId}/answer`, {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { ensureWebBuild } from './webBuild';
-import { startServer } from '../server/src/app';
+import { serveWithSettings } from '../server/src/serve';
 import { parseSettings, publicAddress, USAGE } from '../server/src/settings';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -16,31 +16,11 @@ async function main(): Promise<void> {
   const address = publicAddress(settings);
   ensureWebBuild({ rootUrl: address, outDir: 'dist' });
 
-  const server = await startServer({
-    port: settings.port,
-    host: settings.host,
-    dbPath: path.resolve(ROOT, settings.dbPath),
-    webDir: path.join(ROOT, 'dist'),
-    demo: settings.demo,
-    demoDelayMs: settings.demoDelayMs,
-    consolePassword: settings.consolePassword,
-    resetConsolePassword: settings.resetConsolePassword,
-    minVersion: settings.minVersion,
-    log: settings.logLevel,
-  });
+  await serveWithSettings(settings, ROOT);
   console.log(
     `Korvalune is running at ${address}${settings.demo ? ' (demo: astrologers answer on their own)' : ''}`,
   );
   console.log('Team console under /console. Stop with Ctrl+C.');
-
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {
