@@ -20,6 +20,8 @@ type AppHeaderProps = { title: string };
 
 const ICON_SIZE = 24;
 const PICTURE_SIZE = 26;
+// The title shares one line with four buttons; beyond this it would be cut to a few letters.
+const TITLE_FONT_SCALE = 1.5;
 
 /** The error a share sheet reports, as words a person can read. */
 function messageOf(error: unknown): string {
@@ -104,6 +106,7 @@ export function AppHeader({ title }: AppHeaderProps) {
         <Text
           style={styles.title}
           numberOfLines={1}
+          maxFontSizeMultiplier={TITLE_FONT_SCALE}
           ellipsizeMode="tail"
           accessibilityRole="header"
         >
@@ -145,7 +148,7 @@ export function AppHeader({ title }: AppHeaderProps) {
 const styles = StyleSheet.create({
   statusBar: { backgroundColor: theme.secondaryColor },
   bar: {
-    height: 56,
+    minHeight: 56,
     backgroundColor: theme.primaryColor,
     flexDirection: 'row',
     alignItems: 'center',

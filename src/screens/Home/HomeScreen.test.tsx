@@ -206,6 +206,11 @@ async function settle() {
   });
 }
 
+const refreshControl = () => screen.getByTestId('transcript').props.refreshControl;
+// iOS offers the pull by adding the control; Android keeps it and turns it on and off.
+const offersPull = (): boolean =>
+  Platform.OS === 'android' ? refreshControl().props.enabled : refreshControl() !== undefined;
+
 async function loaded(pagesSoFar: number) {
   await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(pagesSoFar));
   await settle();
@@ -312,27 +317,32 @@ describe('chat history paging', () => {
     renderChat();
     // Before the first answer there is nothing older to load.
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
-    expect(screen.getByTestId('transcript').props.refreshControl).toBeUndefined();
+    expect(offersPull()).toBe(false);
     await loaded(1);
     expect(shownQuestions()).toEqual(['Question 7', 'Question 8', 'Question 9']);
     await pressEarlier();
     await pressEarlier();
     expect(shownQuestions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `Question ${n}`));
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
-    expect(screen.getByTestId('transcript').props.refreshControl).toBeUndefined();
+    expect(offersPull()).toBe(false);
   });
 
-  it('keeps the same scroller on Android, turning the pull off instead of removing it', async () => {
+  it('keeps one scroller on Android, turning the pull off instead of removing the control', async () => {
     // Android wraps the scroller in the control: removing it would lose the reader's place.
-    jest.replaceProperty(Platform, 'OS', 'android');
     history = { pages: pagesOf(2) };
     renderChat();
-    const pullEnabled = () => screen.getByTestId('transcript').props.refreshControl?.props.enabled;
-    expect(pullEnabled()).toBe(false);
+    const scroller = screen.getByTestId('transcript');
+    expect(offersPull()).toBe(false);
     await loaded(1);
-    expect(pullEnabled()).toBe(true);
+    expect(offersPull()).toBe(true);
     await pressEarlier();
-    expect(pullEnabled()).toBe(false);
+    expect(offersPull()).toBe(false);
+    if (Platform.OS === 'android') {
+      expect(refreshControl()).toBeDefined();
+      expect(screen.getByTestId('transcript')).toBe(scroller);
+    } else {
+      expect(refreshControl()).toBeUndefined();
+    }
   });
 
   it('shows a record on both pages once, in the fresh version and place', async () => {

@@ -18,8 +18,8 @@ import {
 
 import { serverApi, type ChatRecord } from '@/api';
 import { useFocusNavigationType } from '@/app/useFocusNavigationType';
-import { AppHeader } from '@/components/AppHeader';
 import { QuestionComposer } from '@/components/QuestionComposer';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
@@ -221,8 +221,7 @@ export function HomeScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="Korvalune" />
+    <ScreenFrame title="Korvalune">
       <DefaultBackground>
         <ImageBackground source={images.astroBg} style={styles.banner} resizeMode="cover">
           <Text style={styles.bannerText}>{BANNER_TEXT}</Text>
@@ -248,13 +247,12 @@ export function HomeScreen() {
         />
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  banner: { width: '100%', height: 50, alignItems: 'center', justifyContent: 'center' },
+  banner: { width: '100%', minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   bannerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },

@@ -1,6 +1,5 @@
-import { Picker } from '@react-native-picker/picker';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,13 +12,14 @@ import {
 } from 'react-native';
 
 import { serverApi, describeProblem } from '@/api';
-import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { SelectField } from '@/components/SelectField/SelectField';
+import type { SelectOption } from '@/components/SelectField/SelectField.types';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
-import { getDeviceId } from '@/platform/deviceId';
+import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
-import { getPushToken } from '@/platform/pushToken';
 import { showToast } from '@/platform/toast';
 import { getToken, getUser, profileOf, storetoken, storeuser, tokenOf } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
@@ -32,11 +32,13 @@ export const REGISTRATION_FAILED = 'Registration unsuccessful';
 export const EDITED = 'Edited successfully';
 export const EDIT_FAILED = 'Error while editing';
 
-const GENDERS = [
+const GENDERS: readonly SelectOption[] = [
   { label: 'Select your gender', value: '' },
   { label: 'Male', value: 'male' },
   { label: 'Female', value: 'female' },
 ];
+
+const NO_COUNTRY: SelectOption = { label: 'Select your Country', value: '' };
 
 type TextField = 'fullname' | 'email' | 'state' | 'location';
 
@@ -60,6 +62,10 @@ export function MyAccountScreen() {
 
   const [data, setData] = useState<Profile>(emptyProfile);
   const [countries, setCountries] = useState<string[]>([]);
+  const countryOptions = useMemo(
+    () => [NO_COUNTRY, ...countries.map((name) => ({ label: name, value: name }))],
+    [countries],
+  );
   const [loading, setLoading] = useState(false);
   // Submissions read the form as it is when they start, and the token as last received.
   const dataRef = useRef(data);
@@ -124,11 +130,11 @@ export function MyAccountScreen() {
       return;
     }
     try {
-      let identity: { device_token: string; gcm_id: string };
+      let identity: DeviceIdentity;
       try {
-        identity = { device_token: await getDeviceId(), gcm_id: await getPushToken() };
+        identity = await getDeviceIdentity();
       } catch (error) {
-        log.warn('Registration without a device identity', { error });
+        log.warn('Registration without a device identifier', { error });
         showToast(REGISTRATION_FAILED, 'danger');
         return;
       }
@@ -194,8 +200,7 @@ export function MyAccountScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="My Profile" />
+    <ScreenFrame title="My Profile">
       <DefaultBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <ProfilePhotoBand image={data.image} onPhotoSelect={onPhotoSelect} />
@@ -206,16 +211,12 @@ export function MyAccountScreen() {
               keyboardType: 'email-address',
               autoCapitalize: 'none',
             })}
-            <Picker
-              accessibilityLabel="Gender"
-              selectedValue={data.gender}
-              onValueChange={(value) => handleChange('gender', String(value))}
-              style={styles.picker}
-            >
-              {GENDERS.map((entry) => (
-                <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
-              ))}
-            </Picker>
+            <SelectField
+              label="Gender"
+              options={GENDERS}
+              value={data.gender}
+              onChange={(value) => handleChange('gender', value)}
+            />
             <BirthDateField value={data.birthdate} onChange={(t) => handleChange('birthdate', t)} />
             <BirthTimeField value={data.birthtime} onChange={(t) => handleChange('birthtime', t)} />
             <View style={styles.row}>
@@ -230,17 +231,12 @@ export function MyAccountScreen() {
                 {...{ activeThumbColor: theme.primaryColor }}
               />
             </View>
-            <Picker
-              accessibilityLabel="Country"
-              selectedValue={data.country}
-              onValueChange={(value) => handleChange('country', String(value))}
-              style={styles.picker}
-            >
-              <Picker.Item label="Select your Country" value="" />
-              {countries.map((name, index) => (
-                <Picker.Item key={`${index}-${name}`} label={name} value={name} />
-              ))}
-            </Picker>
+            <SelectField
+              label="Country"
+              options={countryOptions}
+              value={data.country}
+              onChange={(value) => handleChange('country', value)}
+            />
             {input('state', 'state')}
             {input('location', 'City')}
             <Pressable
@@ -260,34 +256,23 @@ export function MyAccountScreen() {
           </View>
         </ScrollView>
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   scroll: { paddingBottom: 32 },
   form: { paddingHorizontal: 20, paddingTop: 8, gap: 6 },
   input: {
-    height: 44,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: theme.secondaryTextColor,
     paddingHorizontal: 4,
     fontSize: theme.largeFont,
     color: theme.primaryTextColor,
   },
-  picker: {
-    height: 44,
-    fontSize: theme.largeFont,
-    color: theme.primaryTextColor,
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    borderBottomWidth: 1,
-    borderBottomColor: theme.secondaryTextColor,
-    borderRadius: 0,
-  },
   row: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -296,7 +281,7 @@ const styles = StyleSheet.create({
   label: { fontSize: theme.largeFont, color: theme.primaryTextColor },
   submit: {
     marginTop: 16,
-    height: 48,
+    minHeight: 48,
     borderRadius: 4,
     backgroundColor: theme.primaryColor,
     alignItems: 'center',

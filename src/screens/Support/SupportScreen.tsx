@@ -7,19 +7,17 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
 } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
-import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { WEBSITE_URL } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { SUPPORT_INTRODUCTION } from '@/content/supportTexts';
-import { getDeviceId } from '@/platform/deviceId';
+import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
-import { getPushToken } from '@/platform/pushToken';
 import { showToast, type ToastType } from '@/platform/toast';
 
 export type SupportForm = { name: string; email: string; question: string };
@@ -58,11 +56,11 @@ export function SupportScreen() {
     Keyboard.dismiss();
     setLoading(true);
     const form = data;
-    let identity: { device_token: string; gcm_id: string };
+    let identity: DeviceIdentity;
     try {
-      identity = { device_token: await getDeviceId(), gcm_id: await getPushToken() };
+      identity = await getDeviceIdentity();
     } catch (error) {
-      log.warn('Support query not sent: the device identity is not available', { error });
+      log.warn('Support query not sent: the device identifier is not available', { error });
       fail();
       return;
     }
@@ -90,8 +88,7 @@ export function SupportScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="Support" />
+    <ScreenFrame title="Support">
       <DefaultBackground>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
           <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
@@ -145,12 +142,11 @@ export function SupportScreen() {
           </Pressable>
         </ScrollView>
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16 },
   introduction: {
     fontSize: theme.largeFont,
@@ -171,7 +167,7 @@ const styles = StyleSheet.create({
   },
   textArea: { borderWidth: 1, minHeight: 5 * 22, lineHeight: 22 },
   button: {
-    height: 46,
+    minHeight: 46,
     borderRadius: 4,
     backgroundColor: theme.primaryColor,
     alignItems: 'center',
