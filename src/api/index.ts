@@ -16,3 +16,4 @@ export {
   type ServerApi,
   type SupportRequest,
 } from './serverApi';
+export { createSession, session, type Session, type SessionHooks } from './session';

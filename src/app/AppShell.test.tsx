@@ -32,14 +32,14 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('with permission granted subscribes again and asks nothing', async () => {
+  it('with permission granted asks nothing and keeps the one subscription', async () => {
     push.hasPermission.mockResolvedValue(true);
     render(<AppShell />);
     await screen.findByText('Onboarding');
     expect(hideSplashScreen).toHaveBeenCalledTimes(1);
     expect(push.requestPermission).not.toHaveBeenCalled();
-    // one subscription for the root, one for the shell
-    expect(push.subscribeToForegroundMessages).toHaveBeenCalledTimes(2);
+    // The root's subscription is the only one.
+    expect(push.subscribeToForegroundMessages).toHaveBeenCalledTimes(1);
   });
 
   it('without permission hides the splash screen first, then asks, and makes no further subscription', async () => {

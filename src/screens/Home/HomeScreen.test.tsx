@@ -9,7 +9,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createServerApi, serverApi, type ChatRecord, type ServerApi } from '@/api';
+import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
 import { AppNavigationContainer } from '@/app/navigationActions';
 import type { DrawerParamList } from '@/app/navigationTypes';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
@@ -18,7 +18,14 @@ import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
 import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, enableRefreshChat, makeStore, updateMessage, type AppStore } from '@/store';
+import {
+  emptyProfile,
+  enableRefreshChat,
+  makeStore,
+  saveUser,
+  updateMessage,
+  type AppStore,
+} from '@/store';
 import {
   nodeFetch,
   startLoopbackServer,
@@ -30,6 +37,7 @@ import { setLastPage } from './chatHistory';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
+jest.mock('@/platform/deviceId', () => ({ getDeviceId: async () => 'device-1' }));
 jest.mock('@/platform/storeReview', () => ({
   requestStoreRating: jest.fn(),
   openStoreListing: jest.fn(),
@@ -537,17 +545,22 @@ describe('transcript entries', () => {
     expect(screen.queryByText('Error occured,please try again')).toBeNull();
   });
 
-  it('tells of a rating that was not saved and leaves the stars as set', async () => {
-    history = { pages: [[answered({})]] };
+  it('tells of a rating that was not saved and puts the stars back to what the server has', async () => {
+    history = { pages: [[answered({ rating: 2 })]] };
     override('/setRating', { status: 500 });
     renderChat();
     await loaded(1);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
     await settle();
     expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
-    expect(
-      screen.getByRole('button', { name: 'Rate 5 of 5' }).props.accessibilityState?.selected,
-    ).toBe(true);
+    const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
+    expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, { records: number; pages: number; registered: boolean }, boolean]>([
@@ -649,8 +662,11 @@ describe('question submission', () => {
     expect(store.getState().user.user_message).toBe('Will I marry?');
   });
 
-  it('keeps a question whose post failed, and still reloads page 1', async () => {
-    override('/questionStore', { status: 500 });
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500 }],
+    ['a success status whose answer refuses it', { body: { status: 'error' } }],
+  ])('keeps a question whose post failed with %s, and still reloads page 1', async (_l, reply) => {
+    override('/questionStore', reply);
     const store = renderChat();
     await loaded(1);
     await typeDraft('Will I marry?');
@@ -776,5 +792,62 @@ describe('update check', () => {
     await loaded(1);
     expect(alertCalls()).toEqual([]);
     expect(screen.getByText('Question 3')).toBeOnTheScreen();
+  });
+});
+
+describe('the session behind the chat', () => {
+  it.each([
+    ['the history load', async () => undefined],
+    [
+      'a rating',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 3 of 5' })));
+        await settle();
+      },
+    ],
+  ])('%s carries the token stored at the moment it is made', async (_l, action) => {
+    history = { pages: [[rec(5, { reply: 'Yes.', reply_id: 9 })]] };
+    secureItems.clear();
+    renderChat();
+    await loaded(1);
+    // A registration in the same run stores the token only now.
+    secureItems.set('TOKEN', JSON.stringify({ token: 'token-after-registration' }));
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    await action();
+    const last = server.requests[server.requests.length - 1];
+    expect(requestsTo('/chatHistory')[0].headers.authorization).toBeUndefined();
+    expect(last.headers.authorization).toBe('Bearer token-after-registration');
+  });
+
+  it.each([
+    ['no token stored', undefined],
+    ['a token the server refuses', 'token-from-a-backup'],
+  ])('with %s, loads the chat after one device check', async (_l, stale) => {
+    secureItems.clear();
+    if (stale) secureItems.set('TOKEN', JSON.stringify({ token: stale }));
+    server.answerWith((request) => {
+      if (pathOf(request) === '/check_device_token') {
+        return {
+          body: { status: 'success', data: { fullname: 'Asha Rao' }, access_token: 'fresh-token' },
+        };
+      }
+      if (
+        pathOf(request) === '/chatHistory' &&
+        request.headers.authorization !== 'Bearer fresh-token'
+      ) {
+        return { status: 401 };
+      }
+      return answer(request);
+    });
+    let store: AppStore | undefined;
+    session.start({
+      isRegistered: () => store?.getState().user.registered ?? false,
+      onProfile: (profile) => store?.dispatch(saveUser(profile)),
+    });
+    store = renderChat();
+    expect(await screen.findByText('Question 3')).toBeOnTheScreen();
+    expect(requestsTo('/check_device_token')).toHaveLength(1);
+    expect(JSON.parse(secureItems.get('TOKEN') ?? 'null')).toEqual({ token: 'fresh-token' });
   });
 });

@@ -16,7 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { serverApi, type ChatRecord } from '@/api';
+import { serverApi, session, type ChatRecord } from '@/api';
 import { useFocusNavigationType } from '@/app/useFocusNavigationType';
 import { QuestionComposer } from '@/components/QuestionComposer';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -77,7 +77,7 @@ export function HomeScreen() {
     (firstShown: ChatRecord) => positioner.keepRowInPlace(list.current, String(firstShown.id)),
     [positioner],
   );
-  const { state, readToken, setCurrentPage, updateQuestion, _onRefresh } = useChatHistory(
+  const { state, setCurrentPage, updateQuestion, _onRefresh } = useChatHistory(
     scrollToEnd,
     keepPlace,
   );
@@ -124,7 +124,6 @@ export function HomeScreen() {
   });
 
   useEffect(() => {
-    void readToken();
     void ratingPrompt(
       () => store.getState().user.registered,
       () => navigation.navigate('Support'),
@@ -149,7 +148,6 @@ export function HomeScreen() {
   const submitMessage = useCallback(async () => {
     const { user_message: draft, registered: isRegistered } = store.getState().user;
     try {
-      const bearer = await readToken();
       Keyboard.dismiss();
       dispatch(updateMessage(''));
       setSendingMessage(true);
@@ -160,8 +158,8 @@ export function HomeScreen() {
         keepQuestion(draft);
         return;
       }
-      const result = await serverApi.storeQuestion(bearer, draft);
-      if (!result.ok) {
+      const result = await session.withToken((token) => serverApi.storeQuestion(token, draft));
+      if (!result.ok || !result.value.isTaken) {
         showToast('Unable to ask question', 'danger');
         keepQuestion(draft);
       }
@@ -171,7 +169,7 @@ export function HomeScreen() {
     }
     await updateQuestion('sendmsg');
     scrollToEnd();
-  }, [dispatch, keepQuestion, navigation, readToken, scrollToEnd, store, updateQuestion]);
+  }, [dispatch, keepQuestion, navigation, scrollToEnd, store, updateQuestion]);
 
   const handleSubmit = useCallback(() => {
     // A second press before the draft has been cleared would post the same question again.

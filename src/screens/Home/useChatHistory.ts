@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { serverApi, type ChatRecord } from '@/api';
-import { getToken, tokenOf } from '@/storage/records';
+import { serverApi, session, type ChatRecord } from '@/api';
 import { disableRefreshChat, useAppDispatch } from '@/store';
 
 import { keepUnchanged, mergePage, pageInTranscriptOrder, setLastPage } from './chatHistory';
@@ -32,16 +31,10 @@ export function useChatHistory(
   const dispatch = useAppDispatch();
   const [state, setState] = useState(INITIAL);
   const current = useRef(state);
-  const token = useRef<string | undefined>(undefined);
 
   const change = useCallback((update: (now: ChatHistoryState) => Partial<ChatHistoryState>) => {
     current.current = { ...current.current, ...update(current.current) };
     setState(current.current);
-  }, []);
-
-  const readToken = useCallback(async () => {
-    token.current = tokenOf(await getToken());
-    return token.current;
   }, []);
 
   const setCurrentPage = useCallback(
@@ -54,8 +47,8 @@ export function useChatHistory(
       // Every load answers a pending reload request.
       dispatch(disableRefreshChat());
       try {
-        const bearer = await readToken();
-        const result = await serverApi.getChatHistory(bearer, current.current.currentPage);
+        const page = current.current.currentPage;
+        const result = await session.withToken((token) => serverApi.getChatHistory(token, page));
         if (result.ok && result.value.kind === 'page') {
           const { data, meta } = result.value.page;
           setLastPage(meta.last_page);
@@ -73,7 +66,7 @@ export function useChatHistory(
       }
       if (kind === 'sendmsg' || kind === 'loadQuestion') setTimeout(scrollToEnd, 0);
     },
-    [beforeOlderRecords, change, dispatch, readToken, scrollToEnd],
+    [beforeOlderRecords, change, dispatch, scrollToEnd],
   );
 
   const _onRefresh = useCallback(async () => {
@@ -82,5 +75,5 @@ export function useChatHistory(
     change(() => ({ refreshing: false }));
   }, [change, updateQuestion]);
 
-  return { state, token, readToken, setCurrentPage, updateQuestion, _onRefresh };
+  return { state, setCurrentPage, updateQuestion, _onRefresh };
 }
