@@ -183,6 +183,13 @@ export class Repo {
         'SELECT COUNT(*) AS n FROM chats WHERE user_id = ?',
       ),
       deleteHistory: db.prepare<[number]>('DELETE FROM chats WHERE user_id = ?'),
+      deleteUserReplies: db.prepare<[number]>(
+        'DELETE FROM replies WHERE chat_id IN (SELECT id FROM chats WHERE user_id = ?)',
+      ),
+      deleteUserTokens: db.prepare<[number]>('DELETE FROM access_tokens WHERE user_id = ?'),
+      deleteUserDevices: db.prepare<[number]>('DELETE FROM devices WHERE user_id = ?'),
+      deleteUserSupport: db.prepare<[number]>('DELETE FROM support_queries WHERE user_id = ?'),
+      deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
       rate: db.prepare<[number, number]>('UPDATE replies SET rating = ? WHERE chat_id = ?'),
       insertReply: db.prepare<[number, number, string, number]>(
         'INSERT INTO replies (chat_id, astrologer, body, created_at) VALUES (?, ?, ?, ?)',
@@ -358,6 +365,22 @@ export class Repo {
 
   deleteHistory(userId: number): void {
     this.s.deleteHistory.run(userId);
+  }
+
+  /**
+   * Deletes the user and everything of theirs: replies and ratings, chat records, tokens, devices
+   * and the support queries sent from their devices. Each table is named, so nothing depends on
+   * the database enforcing its foreign keys.
+   */
+  deleteAccount(userId: number): void {
+    this.transaction(() => {
+      this.s.deleteUserReplies.run(userId);
+      this.s.deleteHistory.run(userId);
+      this.s.deleteUserTokens.run(userId);
+      this.s.deleteUserDevices.run(userId);
+      this.s.deleteUserSupport.run(userId);
+      this.s.deleteUser.run(userId);
+    });
   }
 
   /** Rates the reply of one of the user's own answered questions. */

@@ -179,6 +179,15 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   });
 
   app.post(
+    '/deleteAccount',
+    { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
+    async (request) => {
+      repo.deleteAccount(request.userId);
+      return { status: 'success' };
+    },
+  );
+
+  app.post(
     '/setRating/:id',
     { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
     async (request, reply) => {
