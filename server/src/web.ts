@@ -5,6 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PRIVACY_PAGE } from './content/privacy';
+
 export const SIGNS = [
   'aries',
   'taurus',
@@ -65,6 +67,10 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
       return reply.code(404).type('text/plain').send('Not found');
     }
   });
+
+  app.get('/privacy', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PRIVACY_PAGE),
+  );
 
   // A build made later is picked up at the next start.
   const staticRoot = webDir !== undefined && existsSync(webDir) ? webDir : undefined;
