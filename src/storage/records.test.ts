@@ -8,6 +8,8 @@ import {
   getToken,
   getUser,
   HAS_RATED,
+  removeToken,
+  removeUser,
   storeHasRated,
   storetoken,
   storeuser,
@@ -110,5 +112,32 @@ describe('a token left in plain storage by an earlier install', () => {
     secureItems.set(TOKEN, '{"token":"new"}');
     await AsyncStorage.setItem(TOKEN, '{"token":"old"}');
     expect(await getToken()).toEqual({ token: 'new' });
+  });
+});
+
+describe('removing the account records', () => {
+  it('removes USER and TOKEN, a legacy plain copy of the token included, and nothing else', async () => {
+    await storeuser({ data: emptyProfile() });
+    await storetoken({ token: 'secret' });
+    await storeHasRated(true);
+    await AsyncStorage.setItem(TOKEN, '{"token":"old"}');
+    expect(await removeUser()).toEqual({ success: true });
+    expect(await removeToken()).toEqual({ success: true });
+    expect(await getUser()).toEqual({ success: false });
+    expect(await getToken()).toEqual({ success: false });
+    expect(secureItems.has(TOKEN)).toBe(false);
+    expect(await getHasRated()).toEqual({ success: true });
+  });
+
+  it('answers success true when there was nothing to remove', async () => {
+    expect(await removeUser()).toEqual({ success: true });
+    expect(await removeToken()).toEqual({ success: true });
+  });
+
+  it('answers success false when the storage fails', async () => {
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk gone'));
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValueOnce(new Error('keychain locked'));
+    expect(await removeUser()).toEqual({ success: false });
+    expect(await removeToken()).toEqual({ success: false });
   });
 });

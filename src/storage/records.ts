@@ -37,13 +37,26 @@ async function read<T>(store: KeyValueStore, key: string): Promise<ReadResult<T>
   }
 }
 
+async function remove(store: KeyValueStore, key: string): Promise<WriteResult> {
+  try {
+    await store.removeItem(key);
+    return { success: true };
+  } catch {
+    return { success: false };
+  }
+}
+
 export const storetoken = (record: TokenRecord) => write(tokenStore, TOKEN, record);
 
 export const getToken = () => read<TokenRecord>(tokenStore, TOKEN);
 
+export const removeToken = () => remove(tokenStore, TOKEN);
+
 export const storeuser = (record: UserRecord) => write(keyValue, USER, record);
 
 export const getUser = () => read<UserRecord>(keyValue, USER);
+
+export const removeUser = () => remove(keyValue, USER);
 
 export const storeHasRated = (value: boolean) => write(keyValue, HAS_RATED, value);
 

@@ -23,4 +23,9 @@ export const tokenStore = {
   setItem: async (key, value) => {
     await SecureStore.setItemAsync(key, value);
   },
+  // A copy an earlier install left in plain storage would otherwise come back at the next read.
+  removeItem: async (key) => {
+    await SecureStore.deleteItemAsync(key);
+    await AsyncStorage.removeItem(key);
+  },
 } satisfies KeyValueStore;
