@@ -101,6 +101,13 @@ const calls: CallCase[] = [
     bearer: true,
   },
   {
+    name: 'deleteAccount',
+    call: (a) => a.deleteAccount(TOKEN),
+    method: 'POST',
+    url: '/api/deleteAccount',
+    bearer: true,
+  },
+  {
     name: 'setRating',
     call: (a) => a.setRating(TOKEN, 41, 4),
     method: 'POST',
@@ -285,6 +292,21 @@ describe('failures', () => {
 });
 
 describe('answers', () => {
+  it.each([
+    ['a success', { status: 200, body: { status: 'success' } }, { ok: true, isSuccess: true }],
+    ['a refusal', { status: 200, body: { status: 'error' } }, { ok: true, isSuccess: false }],
+    [
+      'a server without the call',
+      { status: 404, body: { status: 'error', message: 'No such call' } },
+      { ok: false, problem: { kind: 'http-status', status: 404 } },
+    ],
+  ])('tells an account deletion answered with %s', async (_label, reply, expected) => {
+    server.answerWith(reply);
+    const result = await api.deleteAccount(TOKEN);
+    if (result.ok) expect({ ok: true, isSuccess: result.value.isSuccess }).toEqual(expected);
+    else expect(result).toEqual(expected);
+  });
+
   it('reads a known device with its profile, further members included, and the top-level token', async () => {
     server.answerWith({
       body: {

@@ -147,6 +147,15 @@ export function createServerApi(options: HttpClientOptions) {
         answer: statusAnswerSchema,
       }),
 
+    /** Deletes the caller's account; a server without the call answers 404. */
+    deleteAccount: (token: string | undefined): Promise<ApiResult<StatusAnswer>> =>
+      request({
+        method: 'POST',
+        path: '/deleteAccount',
+        bearer: { token },
+        answer: statusAnswerSchema,
+      }),
+
     setRating: (
       token: string | undefined,
       id: number | string,
