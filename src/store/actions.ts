@@ -1,22 +1,31 @@
 import type { Profile } from './profile';
 
 export const SAVE_USER = 'SAVE_USER';
+export const FORGET_USER = 'FORGET_USER';
 export const UPDATE_MESSAGE = 'UPDATE_MESSAGE';
 export const ENABLE_REFRESH_CHAT = 'ENABLE_REFRESH_CHAT';
 export const DISABLE_REFRESH_CHAT = 'DISABLE_REFRESH_CHAT';
 
 export type SaveUserAction = { type: typeof SAVE_USER; payload: Profile };
+export type ForgetUserAction = { type: typeof FORGET_USER };
 export type UpdateMessageAction = { type: typeof UPDATE_MESSAGE; payload: string };
 export type EnableRefreshChatAction = { type: typeof ENABLE_REFRESH_CHAT };
 export type DisableRefreshChatAction = { type: typeof DISABLE_REFRESH_CHAT };
 
 export type AppAction =
-  SaveUserAction | UpdateMessageAction | EnableRefreshChatAction | DisableRefreshChatAction;
+  | SaveUserAction
+  | ForgetUserAction
+  | UpdateMessageAction
+  | EnableRefreshChatAction
+  | DisableRefreshChatAction;
 
 export const saveUser = (profile: Profile): SaveUserAction => ({
   type: SAVE_USER,
   payload: profile,
 });
+
+/** The account is gone: back to no profile, unregistered, with no draft. */
+export const forgetUser = (): ForgetUserAction => ({ type: FORGET_USER });
 
 export const updateMessage = (text: string): UpdateMessageAction => ({
   type: UPDATE_MESSAGE,

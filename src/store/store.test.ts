@@ -4,6 +4,8 @@ import {
   enableRefreshChat,
   ENABLE_REFRESH_CHAT,
   emptyProfile,
+  forgetUser,
+  FORGET_USER,
   makeStore,
   saveUser,
   SAVE_USER,
@@ -30,6 +32,7 @@ const profile = (fullname: string, extra: Record<string, unknown> = {}): Profile
 describe('action creators', () => {
   it.each([
     [saveUser(profile('Asha')), SAVE_USER, 'SAVE_USER'],
+    [forgetUser(), FORGET_USER, 'FORGET_USER'],
     [updateMessage('Will I travel?'), UPDATE_MESSAGE, 'UPDATE_MESSAGE'],
     [enableRefreshChat(), ENABLE_REFRESH_CHAT, 'ENABLE_REFRESH_CHAT'],
     [disableRefreshChat(), DISABLE_REFRESH_CHAT, 'DISABLE_REFRESH_CHAT'],
@@ -58,6 +61,13 @@ describe('store', () => {
       preloaded: start,
       action: saveUser({ fullname: 'Only a name' } as Profile),
       user: { data: { fullname: 'Only a name' }, registered: true, user_message: 'draft' },
+      chat: { refreshEnabled: true },
+    },
+    {
+      name: 'FORGET_USER returns the user slice to its start, draft emptied, chat untouched',
+      preloaded: start,
+      action: forgetUser(),
+      user: { data: emptyProfile(), registered: false, user_message: '' },
       chat: { refreshEnabled: true },
     },
     {

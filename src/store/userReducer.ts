@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import {
+  FORGET_USER,
   SAVE_USER,
   UPDATE_MESSAGE,
   type SaveUserAction,
@@ -26,6 +27,8 @@ export function userReducer(state: UserState = initialUserState, action: Unknown
   switch (action.type) {
     case SAVE_USER:
       return { ...state, data: (action as SaveUserAction).payload, registered: true };
+    case FORGET_USER:
+      return { ...initialUserState, data: emptyProfile() };
     case UPDATE_MESSAGE:
       return { ...state, user_message: (action as UpdateMessageAction).payload };
     default:
