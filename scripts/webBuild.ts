@@ -48,6 +48,8 @@ export function buildSettings(rootUrl: string): Record<string, string> {
     EXPO_PUBLIC_SERVER_BASE_URL: `${root}/api`,
     EXPO_PUBLIC_SERVER_ROOT_URL: root,
     EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL || `${root}/`,
+    // Empty leaves the app's default, the web site's privacy page.
+    EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL || '',
   };
 }
 

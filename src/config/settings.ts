@@ -24,6 +24,10 @@ export const SERVER_ROOT_URL = withoutTrailingSlash(
 /** The service's web site: the root page of the API host unless set. */
 export const WEBSITE_URL = process.env.EXPO_PUBLIC_WEBSITE_URL || `${new URL(baseUrl).origin}/`;
 
+/** The privacy policy: the web site's `privacy` page unless set. */
+export const PRIVACY_URL =
+  process.env.EXPO_PUBLIC_PRIVACY_URL || `${WEBSITE_URL.replace(/\/?$/, '/')}privacy`;
+
 export const STORE_PACKAGE_ID = 'com.korvalune.app';
 
 export const STORE_APP_ID = '6740012345';

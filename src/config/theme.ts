@@ -10,6 +10,8 @@ export const theme = {
   smallFont: 12,
   largeFont: 15,
   whiteTextColor: 'white',
+  /** Actions that destroy something for good, and the failure toast. */
+  dangerColor: '#c62828',
 } as const;
 
 export type Theme = typeof theme;

@@ -1,0 +1,48 @@
+type Env = Record<string, string | undefined>;
+
+/** The settings module as a build with these EXPO_PUBLIC_ values would have it. */
+function settingsBuiltWith(env: Env): typeof import('./settings') {
+  const saved = process.env;
+  const others = Object.entries(saved).filter(([key]) => !key.startsWith('EXPO_PUBLIC_'));
+  process.env = { ...Object.fromEntries(others), ...env };
+  try {
+    let settings: typeof import('./settings') | undefined;
+    jest.isolateModules(() => {
+      settings = require('./settings');
+    });
+    return settings!;
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('PRIVACY_URL', () => {
+  it.each<[string, Env, string]>([
+    ['the production site', {}, 'https://api.korvalune.com/privacy'],
+    [
+      'a site address with its slash',
+      { EXPO_PUBLIC_WEBSITE_URL: 'https://korvalune.example/' },
+      'https://korvalune.example/privacy',
+    ],
+    [
+      'a site address without one',
+      { EXPO_PUBLIC_WEBSITE_URL: 'https://example.org/korvalune' },
+      'https://example.org/korvalune/privacy',
+    ],
+    [
+      'a server on the local network',
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'http://192.168.1.20:4000/api' },
+      'http://192.168.1.20:4000/privacy',
+    ],
+    [
+      'its own setting',
+      {
+        EXPO_PUBLIC_WEBSITE_URL: 'https://korvalune.example/',
+        EXPO_PUBLIC_PRIVACY_URL: 'https://legal.example/korvalune',
+      },
+      'https://legal.example/korvalune',
+    ],
+  ])('follows %s', (_label, env, expected) => {
+    expect(settingsBuiltWith(env).PRIVACY_URL).toBe(expected);
+  });
+});
