@@ -1,12 +1,14 @@
+import type * as Settings from './settings';
+
 type Env = Record<string, string | undefined>;
 
 /** The settings module as a build with these EXPO_PUBLIC_ values would have it. */
-function settingsBuiltWith(env: Env): typeof import('./settings') {
+function settingsBuiltWith(env: Env): typeof Settings {
   const saved = process.env;
   const others = Object.entries(saved).filter(([key]) => !key.startsWith('EXPO_PUBLIC_'));
-  process.env = { ...Object.fromEntries(others), ...env };
+  process.env = { ...Object.fromEntries(others), ...env } as NodeJS.ProcessEnv;
   try {
-    let settings: typeof import('./settings') | undefined;
+    let settings: typeof Settings | undefined;
     jest.isolateModules(() => {
       settings = require('./settings');
     });
