@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { LoadingScreen } from '@/screens/Loading/LoadingScreen';
 import { useAppDispatch } from '@/store';
@@ -7,12 +7,22 @@ import { decideLaunch } from './decideLaunch';
 import { DrawerApp } from './DrawerApp';
 import { FirstRunStack } from './FirstRunStack';
 import { AppNavigationContainer } from './navigationActions';
+import { StartOverContext } from './startOver';
 
-/** Decides once per start between the drawer app and the first-run stack. */
+/**
+ * Decides once per start between the drawer app and the first-run stack; after the account is
+ * deleted it starts over with the first-run stack.
+ */
 export function LaunchGate() {
   const dispatch = useAppDispatch();
   const [userRegistered, setUserRegistered] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [run, setRun] = useState(0);
+
+  const startOver = useCallback(() => {
+    setUserRegistered(false);
+    setRun((previous) => previous + 1);
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -28,8 +38,11 @@ export function LaunchGate() {
 
   if (loading) return <LoadingScreen />;
   return (
-    <AppNavigationContainer>
-      {userRegistered ? <DrawerApp /> : <FirstRunStack />}
-    </AppNavigationContainer>
+    <StartOverContext.Provider value={startOver}>
+      {/* A new container: no screen of the previous run survives, nor its navigation state. */}
+      <AppNavigationContainer key={run}>
+        {userRegistered ? <DrawerApp /> : <FirstRunStack />}
+      </AppNavigationContainer>
+    </StartOverContext.Provider>
   );
 }

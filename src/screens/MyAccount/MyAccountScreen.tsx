@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { describeProblem, serverApi, session } from '@/api';
+import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SelectField } from '@/components/SelectField/SelectField';
 import type { SelectOption } from '@/components/SelectField/SelectField.types';
@@ -24,6 +25,7 @@ import { showToast } from '@/platform/toast';
 import { getUser, profileOf, storetoken, storeuser } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
 
+import { DeleteAccountButton } from './DeleteAccountButton';
 import { ProfilePhotoBand } from './ProfilePhotoBand';
 import { validate } from './validate';
 
@@ -239,6 +241,13 @@ export function MyAccountScreen() {
                 <Text style={styles.submitText}>Submit</Text>
               )}
             </Pressable>
+            {registered ? (
+              <DeleteAccountButton />
+            ) : (
+              <Text style={styles.consent}>
+                By registering you agree to our <PrivacyPolicyLink />
+              </Text>
+            )}
           </View>
         </ScrollView>
       </DefaultBackground>
@@ -275,4 +284,11 @@ const styles = StyleSheet.create({
   },
   submitPressed: { backgroundColor: theme.darkColor },
   submitText: { color: theme.whiteTextColor, fontSize: 16, fontWeight: 'bold' },
+  consent: {
+    marginTop: 12,
+    textAlign: 'center',
+    fontSize: theme.smallFont,
+    lineHeight: 18,
+    color: theme.primaryTextColor,
+  },
 });
