@@ -1,13 +1,23 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AppNavigationContainer } from '@/app/navigationActions';
+import { PRIVACY_URL } from '@/config/settings';
 import { ABOUT_PARAGRAPHS } from '@/content/aboutTexts';
+import { openAddress } from '@/platform/openAddress';
 import { makeStore } from '@/store';
 
 import { AboutScreen } from './AboutScreen';
+
+jest.mock('@/platform/openAddress', () => ({ openAddress: jest.fn(async () => undefined) }));
 
 const Drawer = createDrawerNavigator<{ About: undefined }>();
 
@@ -35,5 +45,7 @@ describe('AboutScreen', () => {
     for (const paragraph of ABOUT_PARAGRAPHS.slice(1)) {
       expect(within(page).getByText(paragraph)).toBeOnTheScreen();
     }
+    fireEvent.press(within(page).getByRole('link', { name: 'Privacy policy' }));
+    expect(openAddress).toHaveBeenCalledWith(PRIVACY_URL);
   });
 });

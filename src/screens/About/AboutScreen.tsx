@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { BackgroundWithAstro } from '@/config/backgrounds';
 import { images } from '@/config/images';
@@ -40,6 +41,7 @@ export function AboutScreen() {
               {paragraph}
             </Text>
           ))}
+          <PrivacyPolicyLink style={styles.privacy} />
         </View>
       </ScrollView>
     </ScreenFrame>
@@ -58,4 +60,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   heading: { fontWeight: 'bold' },
+  privacy: { fontSize: theme.largeFont, lineHeight: 24 },
 });

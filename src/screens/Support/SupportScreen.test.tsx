@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
 import { AppNavigationContainer } from '@/app/navigationActions';
-import { WEBSITE_URL } from '@/config/settings';
+import { PRIVACY_URL, WEBSITE_URL } from '@/config/settings';
 import { getDeviceId } from '@/platform/deviceId';
 import { openAddress } from '@/platform/openAddress';
 import { getPushToken } from '@/platform/pushToken';
@@ -185,5 +185,13 @@ describe('the web site button', () => {
     await waitFor(() => expect(openAddress).toHaveBeenCalledWith(WEBSITE_URL));
     await act(async () => undefined);
     expect(toastCall).not.toHaveBeenCalled();
+  });
+});
+
+describe('the privacy policy link', () => {
+  it('opens the privacy policy', async () => {
+    renderScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
+    await waitFor(() => expect(openAddress).toHaveBeenCalledWith(PRIVACY_URL));
   });
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
+import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { WEBSITE_URL } from '@/config/settings';
@@ -148,6 +149,7 @@ export function SupportScreen() {
           >
             <Text style={styles.buttonText}>Visit our website</Text>
           </Pressable>
+          <PrivacyPolicyLink style={styles.privacy} />
         </ScrollView>
       </DefaultBackground>
     </ScreenFrame>
@@ -184,4 +186,10 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: theme.darkColor },
   buttonText: { color: theme.whiteTextColor, fontSize: theme.largeFont, fontWeight: 'bold' },
+  privacy: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingVertical: 8,
+    fontSize: theme.largeFont,
+  },
 });
