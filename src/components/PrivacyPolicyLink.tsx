@@ -7,7 +7,7 @@ import { openAddress } from '@/platform/openAddress';
 
 export const PRIVACY_POLICY = 'Privacy policy';
 
-export function openPrivacyPolicy(): void {
+function openPrivacyPolicy(): void {
   openAddress(PRIVACY_URL).catch((error: unknown) =>
     log.debug('The privacy policy could not be opened', { error }),
   );
