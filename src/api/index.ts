@@ -17,3 +17,4 @@ export {
   type SupportRequest,
 } from './serverApi';
 export { createSession, session, type Session, type SessionHooks } from './session';
+export { createPushTokenSync, syncPushToken } from './pushTokenSync';

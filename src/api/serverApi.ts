@@ -128,6 +128,14 @@ export function createServerApi(options: HttpClientOptions) {
       );
     },
 
+    updatePushToken: (token: string | undefined, gcmId: string): Promise<ApiResult<void>> =>
+      request<void>({
+        method: 'POST',
+        path: '/push_token',
+        body: { gcm_id: gcmId },
+        bearer: { token },
+      }),
+
     checkVersion: async (version: string): Promise<ApiResult<boolean>> =>
       mapValue(
         await request({

@@ -39,7 +39,6 @@ const HoroscopeScreen = screenWithHeader('Horoscope');
 function renderHeader({ image = '' } = {}) {
   const store = makeStore({
     user: { data: { ...emptyProfile(), image }, registered: true, user_message: '' },
-    chat: { refreshEnabled: false },
   });
   render(
     <Provider store={store}>

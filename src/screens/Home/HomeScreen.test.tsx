@@ -13,7 +13,7 @@ import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } 
 import { AppNavigationContainer } from '@/app/navigationActions';
 import type { DrawerParamList } from '@/app/navigationTypes';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
-import { FIRST_QUESTION_NOTICE } from '@/content/chatTexts';
+import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
@@ -22,6 +22,8 @@ import {
   emptyProfile,
   enableRefreshChat,
   makeStore,
+  notificationOpened,
+  pushMessageArrived,
   saveUser,
   updateMessage,
   type AppStore,
@@ -204,7 +206,13 @@ const EARLIER = 'Load earlier messages';
 const shownQuestions = () =>
   screen
     .queryAllByLabelText(/^You, /)
-    .map((node) => String(node.props.accessibilityLabel).split(', ').slice(3).join(', '));
+    .map((node) =>
+      String(node.props.accessibilityLabel)
+        .replace(`, ${WAITING_NOTE}`, '')
+        .split(', ')
+        .slice(3)
+        .join(', '),
+    );
 const welcomeShown = () => screen.queryByText(/Welcome to Korvalune!/) !== null;
 
 async function settle() {
@@ -520,7 +528,10 @@ describe('transcript entries', () => {
       screen.getByLabelText('Korvalune Team, March 3rd 2026, 4: 05 pm, A message'),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Rate/ })).toBeNull();
-    expect(screen.getByLabelText('You, March 3rd 2026, 4: 05 pm, Question 4')).toBeOnTheScreen();
+    // The open question is the newest: it says that it waits for its answer.
+    expect(
+      screen.getByLabelText(`You, March 3rd 2026, 4: 05 pm, Question 4, ${WAITING_NOTE}`),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Question 3')).toBeNull();
   });
 
@@ -849,5 +860,50 @@ describe('the session behind the chat', () => {
     expect(await screen.findByText('Question 3')).toBeOnTheScreen();
     expect(requestsTo('/check_device_token')).toHaveLength(1);
     expect(JSON.parse(secureItems.get('TOKEN') ?? 'null')).toEqual({ token: 'fresh-token' });
+  });
+});
+
+describe('answers that arrive by themselves', () => {
+  const answerQuestion3 = () => {
+    history.pages[0] = history.pages[0].map((record) =>
+      record.id === 3 ? { ...record, reply: 'Spring suits you.', reply_id: 77 } : record,
+    );
+  };
+
+  it('a push message while the chat shows brings the answer in, and the waiting line goes', async () => {
+    const store = renderChat();
+    await loaded(1);
+    expect(screen.getByText(WAITING_NOTE)).toBeOnTheScreen();
+    answerQuestion3();
+    await act(async () => {
+      store.dispatch(pushMessageArrived());
+    });
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_NOTE)).toBeNull();
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+
+  it('a tapped notification brings the chat to the front with the answer', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await pressText('Go to profile');
+    answerQuestion3();
+    await act(async () => {
+      store.dispatch(notificationOpened());
+    });
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Type your question')).toBeOnTheScreen();
+    expect(screen.queryByText('Profile screen')).toBeNull();
+  });
+
+  it('a push message while another screen shows waits for the chat', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await pressText('Go to profile');
+    await act(async () => {
+      store.dispatch(pushMessageArrived());
+    });
+    await settle();
+    expect(pagesRequested()).toEqual([1]);
   });
 });

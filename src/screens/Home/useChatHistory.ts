@@ -3,10 +3,19 @@ import { useCallback, useRef, useState } from 'react';
 import { serverApi, session, type ChatRecord } from '@/api';
 import { disableRefreshChat, useAppDispatch } from '@/store';
 
-import { keepUnchanged, mergePage, pageInTranscriptOrder, setLastPage } from './chatHistory';
+import {
+  keepUnchanged,
+  mergeNewest,
+  mergePage,
+  pageInTranscriptOrder,
+  setLastPage,
+} from './chatHistory';
 
 /** "loadQuestion" merges and scrolls, "sendmsg" replaces and scrolls, none merges quietly. */
 export type LoadKind = 'loadQuestion' | 'sendmsg' | undefined;
+
+/** What a quiet refresh of the newest page found. */
+export type RefreshOutcome = 'changed' | 'unchanged' | 'failed';
 
 export type ChatHistoryState = {
   /** The transcript, oldest record first. */
@@ -69,11 +78,32 @@ export function useChatHistory(
     [beforeOlderRecords, change, dispatch, scrollToEnd],
   );
 
+  /**
+   * Lays the newest page over the transcript without a word: fresh versions in place, new
+   * records at the end, the page counter and everything older left as they are.
+   */
+  const refreshNewest = useCallback(async (): Promise<RefreshOutcome> => {
+    try {
+      const result = await session.withToken((token) => serverApi.getChatHistory(token, 1));
+      if (!result.ok) return 'failed';
+      if (result.value.kind !== 'page') return 'unchanged';
+      const { data, meta } = result.value.page;
+      setLastPage(meta.last_page);
+      const before = current.current.messages;
+      const merged = mergeNewest(pageInTranscriptOrder(data), before);
+      if (merged === before) return 'unchanged';
+      change(() => ({ messages: merged }));
+      return 'changed';
+    } catch {
+      return 'failed';
+    }
+  }, [change]);
+
   const _onRefresh = useCallback(async () => {
     change(() => ({ refreshing: true }));
     await updateQuestion();
     change(() => ({ refreshing: false }));
   }, [change, updateQuestion]);
 
-  return { state, setCurrentPage, updateQuestion, _onRefresh };
+  return { state, setCurrentPage, updateQuestion, refreshNewest, _onRefresh };
 }

@@ -22,7 +22,7 @@ import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storetoken, storeuser } from '@/storage/records';
+import { getUser, profileOf, storeSentPushToken, storetoken, storeuser } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
 
 import { DeleteAccountButton } from './DeleteAccountButton';
@@ -139,6 +139,7 @@ export function MyAccountScreen() {
         await storeuser({ data: profile });
         dispatch(saveUser(profile));
         await storetoken({ token: answer.accessToken });
+        if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
         showToast(REGISTERED, 'success');
         // The chat, where the question that sent the user here is waiting in the draft.
         navigation.navigate('Home');
