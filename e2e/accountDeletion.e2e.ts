@@ -63,7 +63,8 @@ describe('deleting the account', () => {
       await page.getByText(question).first().waitFor({ timeout: 15_000 });
       assert.ok((await team.read('/users')).includes(name));
       const device = await storage(page);
-      assert.ok(device.DEVICE_ID && device.PUSH_TOKEN && device.USER && device.TOKEN);
+      assert.ok(device.DEVICE_ID && device.PUSH_TOKEN && device.SENT_PUSH_TOKEN);
+      assert.ok(device.USER && device.TOKEN);
 
       await openFromDrawer(page, 'My Profile');
       const deleteButton = page.getByRole('button', { name: 'Delete my account' });
@@ -99,6 +100,7 @@ describe('deleting the account', () => {
       assert.equal(left.TOKEN, undefined);
       assert.equal(left.DEVICE_ID, device.DEVICE_ID);
       assert.equal(left.PUSH_TOKEN, device.PUSH_TOKEN);
+      assert.equal(left.SENT_PUSH_TOKEN, undefined);
       assert.ok(!(await team.read('/users')).includes(name));
 
       // The same device registers as a new user, with an empty history.

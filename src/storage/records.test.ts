@@ -5,12 +5,15 @@ import { emptyProfile } from '@/store/profile';
 
 import {
   getHasRated,
+  getSentPushToken,
   getToken,
   getUser,
   HAS_RATED,
+  removeSentPushToken,
   removeToken,
   removeUser,
   storeHasRated,
+  storeSentPushToken,
   storetoken,
   storeuser,
   TOKEN,
@@ -116,15 +119,18 @@ describe('a token left in plain storage by an earlier install', () => {
 });
 
 describe('removing the account records', () => {
-  it('removes USER and TOKEN, a legacy plain copy of the token included, and nothing else', async () => {
+  it('removes USER, TOKEN with a legacy plain copy, the sent push token, and nothing else', async () => {
     await storeuser({ data: emptyProfile() });
     await storetoken({ token: 'secret' });
+    await storeSentPushToken('push-1');
     await storeHasRated(true);
     await AsyncStorage.setItem(TOKEN, '{"token":"old"}');
     expect(await removeUser()).toEqual({ success: true });
     expect(await removeToken()).toEqual({ success: true });
+    expect(await removeSentPushToken()).toEqual({ success: true });
     expect(await getUser()).toEqual({ success: false });
     expect(await getToken()).toEqual({ success: false });
+    expect(await getSentPushToken()).toBeUndefined();
     expect(secureItems.has(TOKEN)).toBe(false);
     expect(await getHasRated()).toEqual({ success: true });
   });

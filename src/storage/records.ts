@@ -62,6 +62,9 @@ export const removeUser = () => remove(keyValue, USER);
 
 export const storeSentPushToken = (token: string) => write(keyValue, SENT_PUSH_TOKEN, token);
 
+/** The server no longer holds any push token of this device. */
+export const removeSentPushToken = () => remove(keyValue, SENT_PUSH_TOKEN);
+
 export async function getSentPushToken(): Promise<string | undefined> {
   const value = await read<unknown>(keyValue, SENT_PUSH_TOKEN);
   return typeof value === 'string' ? value : undefined;

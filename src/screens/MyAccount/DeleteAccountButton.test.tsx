@@ -46,6 +46,7 @@ function stubDeletion(result: ApiResult<StatusAnswer> | Promise<ApiResult<Status
 async function openRegisteredProfile() {
   await AsyncStorage.setItem('USER', JSON.stringify({ data: PROFILE }));
   await AsyncStorage.setItem('HAS_RATED', 'true');
+  await AsyncStorage.setItem('SENT_PUSH_TOKEN', JSON.stringify('push-1'));
   secureItems.set('TOKEN', JSON.stringify({ token: 'tok-1' }));
   const store = makeStore();
   render(
@@ -181,6 +182,7 @@ describe('deleting the account from the profile screen', () => {
       expect(await screen.findByText('Onboarding')).toBeOnTheScreen();
       expect(await storedUser()).toBeNull();
       expect(secureItems.has('TOKEN')).toBe(false);
+      expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBeNull();
       expect(await AsyncStorage.getItem('HAS_RATED')).toBe('true');
       expect(store.getState().user).toEqual({
         data: emptyProfile(),
@@ -193,6 +195,7 @@ describe('deleting the account from the profile screen', () => {
       expect(screen.getByDisplayValue('Asha Rao')).toBeOnTheScreen();
       expect(JSON.parse((await storedUser())!)).toEqual({ data: PROFILE });
       expect(secureItems.get('TOKEN')).toBe(JSON.stringify({ token: 'tok-1' }));
+      expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBe(JSON.stringify('push-1'));
       expect(store.getState().user).toEqual(stateBefore);
     }
     expect(toastsShown()).toEqual(toast ? [toast] : []);
