@@ -11,6 +11,7 @@ after(closeBrowser);
 
 const SEND = { name: 'Send question' };
 const EARLIER = { name: 'Load earlier messages' };
+const WAITING_NOTE = "Waiting for an astrologer's answer";
 
 /** The transcript's scrolling element, to tell what the user can see of it. */
 function transcript(page: Page): Locator {
@@ -33,9 +34,12 @@ async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 
   assert.fail(`timed out waiting until ${what}`);
 }
 
-/** A question bubble by its text: one screen-reader stop reading "You, <time>, <text>". */
+/**
+ * A question bubble by its text: one screen-reader stop reading "You, <time>, <text>", followed
+ * by the waiting note on the newest open question.
+ */
 const questionBubble = (page: Page, text: string) =>
-  page.getByLabel(new RegExp(`^You, .*, ${text}$`));
+  page.getByLabel(new RegExp(`^You, .*, ${text}(, ${WAITING_NOTE})?$`));
 
 async function openDrawerEntry(page: Page, label: string) {
   await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
