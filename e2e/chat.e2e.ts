@@ -11,7 +11,6 @@ after(closeBrowser);
 
 const SEND = { name: 'Send question' };
 const EARLIER = { name: 'Load earlier messages' };
-const WAITING_NOTE = "Waiting for an astrologer's answer";
 
 /** The transcript's scrolling element, to tell what the user can see of it. */
 function transcript(page: Page): Locator {
@@ -35,11 +34,11 @@ async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 
 }
 
 /**
- * A question bubble by its text: one screen-reader stop reading "You, <time>, <text>", followed
- * by the waiting note on the newest open question.
+ * A question bubble by its text: one screen-reader stop reading "You, <time>, <text>", and the
+ * waiting line after the newest open question.
  */
 const questionBubble = (page: Page, text: string) =>
-  page.getByLabel(new RegExp(`^You, .*, ${text}(, ${WAITING_NOTE})?$`));
+  page.getByLabel(new RegExp(`^You, .*, ${text}(, Waiting for an astrologer's answer)?$`));
 
 async function openDrawerEntry(page: Page, label: string) {
   await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
