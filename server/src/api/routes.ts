@@ -17,6 +17,7 @@ import {
   ratingSchema,
   registerSchema,
   supportSchema,
+  unstorableFields,
   versionQuerySchema,
 } from './schemas';
 
@@ -38,13 +39,17 @@ declare module 'fastify' {
   }
 }
 
-type Parsed<T> = { ok: true; value: T } | { ok: false; errors: Record<string, string> };
+type Parsed<T> =
+  { ok: true; value: T } | { ok: false; errors: Record<string, string>; unstorable: boolean };
 
+/** Text that can never be stored is named on its own, ahead of what else is wrong. */
 function parse<S extends z.ZodType>(schema: S, input: unknown): Parsed<z.output<S>> {
   const result = schema.safeParse(input);
-  return result.success
-    ? { ok: true, value: result.data }
-    : { ok: false, errors: fieldErrors(result.error) };
+  if (result.success) return { ok: true, value: result.data };
+  const unstorable = unstorableFields(result.error);
+  return Object.keys(unstorable).length > 0
+    ? { ok: false, errors: unstorable, unstorable: true }
+    : { ok: false, errors: fieldErrors(result.error), unstorable: false };
 }
 
 function refuse(
@@ -101,8 +106,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   app.post('/register_new', { bodyLimit: PROFILE_BODY_LIMIT }, async (request, reply) => {
     const body = parse(registerSchema, request.body);
     if (!body.ok) {
-      // The client reads `errors` only from answers with a 2xx status.
-      if (body.errors.body) return refuse(reply, 400, body.errors.body, body.errors);
+      // The client reads `errors` only from answers with a 2xx status; a body that is not an
+      // object, or text that can never be stored, gets the usual failure of the call.
+      if (body.errors.body || body.unstorable) return badRequest(reply, body.errors);
       return { status: 'error', message: Object.values(body.errors)[0], errors: body.errors };
     }
     const { device_token, gcm_id, ...fields } = body.value;

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Repo } from '../repo';
 import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
+import { isStorableText } from '../text';
 import {
   ASTROLOGER_COUNT,
   loginView,
@@ -53,11 +54,21 @@ const answerForm = z.object({
     .regex(/^\d{1,2}$/, 'Choose an astrologer')
     .transform(Number)
     .refine((n) => n >= 1 && n <= ASTROLOGER_COUNT, 'Choose an astrologer from 1 to 17'),
-  reply: z.string().trim().min(1, 'Write the reply').max(5000, 'The reply is too long'),
+  reply: z
+    .string()
+    .trim()
+    .min(1, 'Write the reply')
+    .max(5000, 'The reply is too long')
+    .refine(isStorableText, 'The reply contains characters that cannot be stored'),
 });
 
 const messageForm = z.object({
-  text: z.string().trim().min(1, 'Write the text').max(5000, 'The text is too long'),
+  text: z
+    .string()
+    .trim()
+    .min(1, 'Write the text')
+    .max(5000, 'The text is too long')
+    .refine(isStorableText, 'The text contains characters that cannot be stored'),
 });
 
 const noticeForm = messageForm.extend({
