@@ -131,6 +131,36 @@ describe('console sign-in', () => {
       await limited.close();
     }
   });
+
+  it('checks at most 10 of 30 wrong passwords sent at once', async () => {
+    const raced = await testServer();
+    try {
+      const forms = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const page = await raced.app.inject({ method: 'GET', url: '/console/login' });
+          const cookie = page.cookies.find((c) => c.name === 'kl_console_login');
+          return { csrf: csrfIn(page.body), cookie: `kl_console_login=${cookie?.value}` };
+        }),
+      );
+      const statuses = await Promise.all(
+        forms.map(({ csrf, cookie }) => {
+          const { payload, ...headers } = form({ _csrf: csrf, password: 'guess' });
+          return raced.app
+            .inject({
+              method: 'POST',
+              url: '/console/login',
+              headers: { ...headers, cookie },
+              payload,
+            })
+            .then((res) => res.statusCode);
+        }),
+      );
+      assert.equal(statuses.filter((code) => code === 401).length, 10);
+      assert.equal(statuses.filter((code) => code === 429).length, 20);
+    } finally {
+      await raced.close();
+    }
+  });
 });
 
 describe('console password setting', () => {

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { Repo } from '../repo';
 import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
 import { isStorableText } from '../text';
+import { SignInLockout } from './lockout';
 import {
   ASTROLOGER_COUNT,
   loginView,
@@ -25,8 +26,9 @@ export interface ConsoleOptions {
 const SESSION_COOKIE = 'kl_console';
 const LOGIN_COOKIE = 'kl_console_login';
 const SESSION_MS = 12 * 60 * 60 * 1000;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES = 10;
+const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
+const ATTEMPTS_PER_ADDRESS = 10;
+const ATTEMPTS_OVERALL = 100;
 const FORM_BODY_LIMIT = 64 * 1024;
 
 declare module 'fastify' {
@@ -98,7 +100,12 @@ function formField(body: unknown, name: string): string {
 export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
   const { repo } = opts;
   const now = opts.now ?? Date.now;
-  const failures = new Map<string, { count: number; since: number }>();
+  const lockout = new SignInLockout({
+    perAddress: ATTEMPTS_PER_ADDRESS,
+    overall: ATTEMPTS_OVERALL,
+    windowMs: ATTEMPT_WINDOW_MS,
+    now,
+  });
 
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('consoleCsrf', '');
@@ -150,19 +157,14 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     if (crossSite(request) || !expected || !safeEqual(formField(request.body, '_csrf'), expected)) {
       return showLogin(request, reply, 403, 'The sign-in form expired. Please try again.');
     }
-    const t = now();
-    const record = failures.get(request.ip);
-    if (record && t - record.since > FAILURE_WINDOW_MS) failures.delete(request.ip);
-    if ((failures.get(request.ip)?.count ?? 0) >= MAX_FAILURES) {
+    if (!lockout.take(request.ip)) {
       return showLogin(request, reply, 429, 'Too many failed attempts. Wait a few minutes.');
     }
     if (!(await verifyPassword(formField(request.body, 'password'), opts.passwordHash))) {
-      const entry = failures.get(request.ip) ?? { count: 0, since: t };
-      entry.count += 1;
-      failures.set(request.ip, entry);
       return showLogin(request, reply, 401, 'Wrong password.');
     }
-    failures.delete(request.ip);
+    lockout.succeeded(request.ip);
+    const t = now();
     const sessionId = randomSecret();
     repo.createSession(sha256(sessionId), randomSecret(), t + SESSION_MS, t);
     reply.clearCookie(LOGIN_COOKIE, { path: '/console/login' });
