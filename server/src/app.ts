@@ -6,8 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { apiRoutes } from './api/routes';
 import { consoleRoutes } from './console/routes';
 import { messageView } from './console/views';
-import { openDatabase } from './db';
+import { openDatabase, type OpenDatabase } from './db';
 import { DemoAnswerer } from './demo';
+import { reservePort } from './port';
 import { Repo } from './repo';
 import { hashPassword, randomSecret } from './security';
 import { seedContent } from './seed';
@@ -59,13 +60,19 @@ async function consolePasswordHash(repo: Repo, config: ServerConfig): Promise<st
   return hash;
 }
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+/** `database`, when given, is config.dbPath already opened; it is closed when the build fails. */
+export async function buildServer(
+  config: ServerConfig,
+  database?: OpenDatabase,
+): Promise<FastifyInstance> {
   if (!parseVersion(config.minVersion)) {
+    database?.close();
     throw new Error(
       `The minimum version "${config.minVersion}" is not a dotted version like 1.0.0`,
     );
   }
-  const db = openDatabase(config.dbPath);
+  const opened = database ?? openDatabase(config.dbPath);
+  const { db } = opened;
   try {
     seedContent(db);
     const repo = new Repo(db);
@@ -82,7 +89,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
     app.addHook('onClose', async () => {
       demo?.close();
-      db.close();
+      opened.close();
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -123,7 +130,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
     return app;
   } catch (err) {
-    db.close();
+    opened.close();
     throw err;
   }
 }
@@ -144,6 +151,11 @@ export interface StartOptions {
   pageSize?: number;
   log?: ServerConfig['log'];
   print?: ServerConfig['print'];
+  /**
+   * Runs once the port and the database are known to be free, before anything is changed
+   * (the web build, say).
+   */
+  beforeStart?: () => void | Promise<void>;
 }
 
 export const DEFAULTS = {
@@ -154,31 +166,53 @@ export const DEFAULTS = {
   pageSize: 10,
 } as const;
 
+/**
+ * Starts the server. The port is held from the first moment, and a start that finds it or the
+ * database taken stops before it has built or changed anything, so a server already running
+ * (or still building) keeps serving what it did.
+ */
 export async function startServer(
   opts: StartOptions,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const app = await buildServer({
-    dbPath: opts.dbPath,
-    webDir: opts.webDir,
-    imgDir: opts.imgDir,
-    consolePassword: opts.consolePassword,
-    resetConsolePassword: opts.resetConsolePassword,
-    minVersion: opts.minVersion ?? DEFAULTS.minVersion,
-    demo: opts.demo ?? false,
-    demoDelayMs: opts.demoDelayMs ?? DEFAULTS.demoDelayMs,
-    pageSize: opts.pageSize ?? DEFAULTS.pageSize,
-    log: opts.log,
-    print: opts.print,
-  });
   const host = opts.host ?? DEFAULTS.host;
+  const port = opts.port ?? DEFAULTS.port;
+  const release = port === 0 ? async () => {} : await reservePort(port, host);
+  let app: FastifyInstance;
   try {
-    await app.listen({ port: opts.port ?? DEFAULTS.port, host });
+    const database = openDatabase(opts.dbPath);
+    try {
+      await opts.beforeStart?.();
+    } catch (err) {
+      database.close();
+      throw err;
+    }
+    app = await buildServer(
+      {
+        dbPath: opts.dbPath,
+        webDir: opts.webDir,
+        imgDir: opts.imgDir,
+        consolePassword: opts.consolePassword,
+        resetConsolePassword: opts.resetConsolePassword,
+        minVersion: opts.minVersion ?? DEFAULTS.minVersion,
+        demo: opts.demo ?? false,
+        demoDelayMs: opts.demoDelayMs ?? DEFAULTS.demoDelayMs,
+        pageSize: opts.pageSize ?? DEFAULTS.pageSize,
+        log: opts.log,
+        print: opts.print,
+      },
+      database,
+    );
+  } finally {
+    await release();
+  }
+  try {
+    await app.listen({ port, host });
   } catch (err) {
     await app.close();
     throw err;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const listening = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, close: () => app.close() };
+  return { url: `http://${shownHost}:${listening}`, close: () => app.close() };
 }
