@@ -15,6 +15,21 @@ import { seedContent } from './seed';
 import { parseVersion } from './version';
 import { allowCrossOriginApi, webRoutes } from './web';
 
+/** How long the server waits for a client; a client that is slower is cut off. */
+export interface Timeouts {
+  /** A whole request, its body included. */
+  requestMs: number;
+  /** The headers of a request. */
+  headersMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+}
+
+/** Fastify's trustProxy: true, or the proxies' addresses and ranges, comma-separated. */
+export type TrustProxy = boolean | string;
+
 export interface ServerConfig {
   /** SQLite file, created with its folder when missing; ":memory:" for a throw-away database. */
   dbPath: string;
@@ -37,6 +52,9 @@ export interface ServerConfig {
   log?: boolean | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
   /** Where the one-time console password is printed; defaults to standard output. */
   print?: (line: string) => void;
+  timeouts?: Partial<Timeouts>;
+  /** Behind a TLS proxy: whose X-Forwarded-* headers to believe. Off by default. */
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULT_IMG_DIR = path.resolve(__dirname, '../assets/img');
@@ -80,11 +98,22 @@ export async function buildServer(
     const passwordHash = await consolePasswordHash(repo, config);
 
     const level = config.log === true ? 'info' : config.log || undefined;
+    const timeouts = { ...DEFAULTS.timeouts, ...config.timeouts };
     const app = Fastify({
       logger: level
         ? { level, redact: ['req.headers.authorization', 'req.headers.cookie'] }
         : false,
-      trustProxy: false,
+      trustProxy: config.trustProxy ?? false,
+      requestTimeout: timeouts.requestMs,
+      connectionTimeout: timeouts.idleMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      maxRequestsPerSocket: 1000,
+      http: {
+        requestTimeout: timeouts.requestMs,
+        headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+        // Node looks for requests past their time only this often (by default every 30 s).
+        connectionsCheckingInterval: 1000,
+      },
     });
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
     app.addHook('onClose', async () => {
@@ -151,6 +180,8 @@ export interface StartOptions {
   pageSize?: number;
   log?: ServerConfig['log'];
   print?: ServerConfig['print'];
+  timeouts?: ServerConfig['timeouts'];
+  trustProxy?: TrustProxy;
   /**
    * Runs once the port and the database are known to be free, before anything is changed
    * (the web build, say).
@@ -164,6 +195,7 @@ export const DEFAULTS = {
   minVersion: '1.0.0',
   demoDelayMs: 4000,
   pageSize: 10,
+  timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000, keepAliveMs: 5_000 },
 } as const;
 
 /**
@@ -199,6 +231,8 @@ export async function startServer(
         pageSize: opts.pageSize ?? DEFAULTS.pageSize,
         log: opts.log,
         print: opts.print,
+        timeouts: opts.timeouts,
+        trustProxy: opts.trustProxy,
       },
       database,
     );

@@ -232,3 +232,70 @@ describe('a start while another is still building', () => {
     }
   });
 });
+
+describe('slow clients', () => {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let dir: string;
+  before(async () => {
+    dir = scratch();
+    server = await startServer({
+      port: 0,
+      dbPath: path.join(dir, 'k.db'),
+      consolePassword: CONSOLE_PASSWORD,
+      print: () => {},
+      timeouts: { requestMs: 1000, headersMs: 1000, keepAliveMs: 500 },
+    });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Sends `first`, then `drip` every 100 ms; how long the server kept the connection open. */
+  function trickle(first: string, drip: string): Promise<{ ms: number; answer: string }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+      const started = performance.now();
+      let answer = '';
+      let timer: NodeJS.Timeout | undefined;
+      const giveUp = setTimeout(() => socket.destroy(), 8000);
+      socket.on('connect', () => {
+        socket.write(first);
+        timer = setInterval(() => drip && socket.write(drip), 100);
+      });
+      socket.on('data', (chunk) => (answer += chunk));
+      // Writing after the server hung up fails; the close below is what counts.
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(giveUp);
+        resolve({ ms: performance.now() - started, answer });
+      });
+    });
+  }
+
+  const body =
+    'POST /api/postSupport HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
+  const cases: [string, string, string, RegExp][] = [
+    ['a body sent a byte at a time', body, ' ', /^HTTP\/1\.1 408/],
+    [
+      'headers sent a byte at a time',
+      'GET /api/countries HTTP/1.1\r\nX-Slow: ',
+      'x',
+      /^HTTP\/1\.1 408/,
+    ],
+    [
+      'a kept-alive connection left idle',
+      'GET /api/countries HTTP/1.1\r\nHost: a\r\nConnection: keep-alive\r\n\r\n',
+      '',
+      /^HTTP\/1\.1 200/,
+    ],
+  ];
+  for (const [what, first, drip, answer] of cases) {
+    it(`cuts off ${what}`, async () => {
+      const result = await trickle(first, drip);
+      assert.match(result.answer, answer);
+      assert.ok(result.ms < 5000, `the connection stayed open ${result.ms.toFixed(0)} ms`);
+    });
+  }
+});

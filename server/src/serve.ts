@@ -24,6 +24,7 @@ export async function serveWithSettings(
     resetConsolePassword: settings.resetConsolePassword,
     minVersion: settings.minVersion,
     log: settings.logLevel,
+    trustProxy: settings.trustProxy,
     beforeStart,
   });
   const stop = () => {

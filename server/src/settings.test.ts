@@ -37,12 +37,30 @@ describe('settings', () => {
     [['--db'], {}],
     [[], { PUBLIC_URL: 'example.com' }],
     [[], { LOG_LEVEL: 'loud' }],
+    [[], { TRUST_PROXY: '10.0.0.1; rm -rf /' }],
   ];
   for (const [argv, env] of bad) {
     it(`refuses ${JSON.stringify([argv, env])} with a message`, () => {
       assert.throws(() => parseSettings(argv, env), Error);
     });
   }
+
+  it('reads the proxy setting', () => {
+    assert.equal(parseSettings([], {}).trustProxy, false);
+    assert.equal(
+      parseSettings(['--trust-proxy', 'loopback, 10.0.0.0/8'], {}).trustProxy,
+      'loopback, 10.0.0.0/8',
+    );
+    const trusted: [string, boolean | string][] = [
+      ['true', true],
+      ['off', false],
+      ['', false],
+      ['::1', '::1'],
+    ];
+    for (const [text, value] of trusted) {
+      assert.equal(parseSettings([], { TRUST_PROXY: text }).trustProxy, value, text);
+    }
+  });
 
   it('prints a loopback address when listening on every interface', () => {
     assert.equal(publicAddress(parseSettings(['--host', '0.0.0.0'], {})), 'http://127.0.0.1:4000');

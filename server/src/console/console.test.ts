@@ -163,6 +163,53 @@ describe('console sign-in', () => {
   });
 });
 
+describe('console behind a TLS proxy', () => {
+  const signInVia = async (s: TestServer, headers: Record<string, string>) => {
+    const page = await s.app.inject({ method: 'GET', url: '/console/login', headers });
+    const cookie = page.cookies.find((c) => c.name === 'kl_console_login');
+    const { payload, ...formHeaders } = form({
+      _csrf: csrfIn(page.body),
+      password: 'correct horse battery staple',
+    });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/console/login',
+      headers: {
+        ...headers,
+        ...formHeaders,
+        origin: 'https://team.example.org',
+        cookie: `kl_console_login=${cookie?.value}`,
+      },
+      payload,
+    });
+    return { page: cookie, res };
+  };
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'team.example.org' };
+
+  it('signs in from the https origin and sets Secure cookies when the proxy is trusted', async () => {
+    const s = await testServer({ trustProxy: 'loopback' });
+    try {
+      const { page, res } = await signInVia(s, forwarded);
+      assert.equal(page?.secure, true);
+      assert.equal(res.statusCode, 303);
+      assert.equal(res.cookies.find((c) => c.name === 'kl_console')?.secure, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('believes no forwarded headers without the setting', async () => {
+    const s = await testServer();
+    try {
+      const { page, res } = await signInVia(s, forwarded);
+      assert.notEqual(page?.secure, true);
+      assert.equal(res.statusCode, 403);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('console password setting', () => {
   it('makes a random password when none is set, prints it once and keeps only its hash', async () => {
     const printed: string[] = [];
