@@ -3,7 +3,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { apiRoutes } from './api/routes';
+import { apiRoutes, type RateLimits } from './api/routes';
 import { consoleRoutes } from './console/routes';
 import { messageView } from './console/views';
 import { openDatabase, type OpenDatabase } from './db';
@@ -52,6 +52,8 @@ export interface ServerConfig {
   log?: boolean | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
   /** Where the one-time console password is printed; defaults to standard output. */
   print?: (line: string) => void;
+  /** Per-address limits of the calls that write; defaults to DEFAULTS.limits. */
+  limits?: Partial<RateLimits>;
   timeouts?: Partial<Timeouts>;
   /** Behind a TLS proxy: whose X-Forwarded-* headers to believe. Off by default. */
   trustProxy?: TrustProxy;
@@ -150,6 +152,7 @@ export async function buildServer(
       repo,
       minVersion: () => config.minVersion,
       pageSize: config.pageSize,
+      limits: { ...DEFAULTS.limits, ...config.limits },
       demo,
     });
     await app.register(consoleRoutes, { prefix: '/console', repo, passwordHash });
@@ -180,6 +183,7 @@ export interface StartOptions {
   pageSize?: number;
   log?: ServerConfig['log'];
   print?: ServerConfig['print'];
+  limits?: ServerConfig['limits'];
   timeouts?: ServerConfig['timeouts'];
   trustProxy?: TrustProxy;
   /**
@@ -195,6 +199,7 @@ export const DEFAULTS = {
   minVersion: '1.0.0',
   demoDelayMs: 4000,
   pageSize: 10,
+  limits: { registrationsPerHour: 20, writesPerMinute: 120 },
   timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000, keepAliveMs: 5_000 },
 } as const;
 
@@ -231,6 +236,7 @@ export async function startServer(
         pageSize: opts.pageSize ?? DEFAULTS.pageSize,
         log: opts.log,
         print: opts.print,
+        limits: opts.limits,
         timeouts: opts.timeouts,
         trustProxy: opts.trustProxy,
       },

@@ -24,6 +24,7 @@ export async function serveWithSettings(
     resetConsolePassword: settings.resetConsolePassword,
     minVersion: settings.minVersion,
     log: settings.logLevel,
+    limits: settings.limits,
     trustProxy: settings.trustProxy,
     beforeStart,
   });

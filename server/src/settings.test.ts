@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { DEFAULTS } from './app';
 import { parseSettings, publicAddress } from './settings';
 import { formatRecordDate, weekDuration } from './time';
 
@@ -38,6 +39,7 @@ describe('settings', () => {
     [[], { PUBLIC_URL: 'example.com' }],
     [[], { LOG_LEVEL: 'loud' }],
     [[], { TRUST_PROXY: '10.0.0.1; rm -rf /' }],
+    [[], { WRITE_LIMIT: '-1' }],
   ];
   for (const [argv, env] of bad) {
     it(`refuses ${JSON.stringify([argv, env])} with a message`, () => {
@@ -45,11 +47,16 @@ describe('settings', () => {
     });
   }
 
-  it('reads the proxy setting', () => {
-    assert.equal(parseSettings([], {}).trustProxy, false);
-    assert.equal(
-      parseSettings(['--trust-proxy', 'loopback, 10.0.0.0/8'], {}).trustProxy,
-      'loopback, 10.0.0.0/8',
+  it('protects by default and reads the limits and the proxy setting', () => {
+    const s = parseSettings([], {});
+    assert.deepEqual([s.limits, s.trustProxy], [DEFAULTS.limits, false]);
+    const set = parseSettings(['--trust-proxy', 'loopback, 10.0.0.0/8'], {
+      REGISTRATION_LIMIT: '0',
+      WRITE_LIMIT: '500',
+    });
+    assert.deepEqual(
+      [set.limits, set.trustProxy],
+      [{ registrationsPerHour: 0, writesPerMinute: 500 }, 'loopback, 10.0.0.0/8'],
     );
     const trusted: [string, boolean | string][] = [
       ['true', true],

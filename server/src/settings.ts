@@ -1,3 +1,4 @@
+import type { RateLimits } from './api/routes';
 import { DEFAULTS, type TrustProxy } from './app';
 
 export interface Settings {
@@ -12,6 +13,7 @@ export interface Settings {
   /** Address the web build is pointed at and that is printed; defaults to http://HOST:PORT. */
   publicUrl?: string;
   logLevel: LogLevel;
+  limits: RateLimits;
   trustProxy: TrustProxy;
   help: boolean;
 }
@@ -30,7 +32,9 @@ export const USAGE = `Settings (environment variable, or flag):
   DEMO_DELAY_MS    --demo-delay-ms N     delay of a demo answer (default ${DEFAULTS.demoDelayMs})
   PUBLIC_URL       --public-url URL      address the web app is built for and that is printed
   LOG_LEVEL                              server log level (default warn; info logs every request)
-  TRUST_PROXY      --trust-proxy LIST    behind a TLS proxy: its addresses or ranges (e.g. loopback or 10.0.0.0/8), or true for any`;
+  TRUST_PROXY      --trust-proxy LIST    behind a TLS proxy: its addresses or ranges (e.g. loopback or 10.0.0.0/8), or true for any
+  REGISTRATION_LIMIT                     registrations per address and hour (default ${DEFAULTS.limits.registrationsPerHour}; 0 for none)
+  WRITE_LIMIT                            other writing calls per address and minute (default ${DEFAULTS.limits.writesPerMinute}; 0 for none)`;
 
 const FLAG_ENV: Record<string, string> = {
   '--port': 'PORT',
@@ -104,6 +108,18 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
     ),
     publicUrl: publicUrl?.replace(/\/$/, ''),
     logLevel: logLevel ?? 'warn',
+    limits: {
+      registrationsPerHour: wholeNumber(
+        'REGISTRATION_LIMIT',
+        values.REGISTRATION_LIMIT?.trim() || String(DEFAULTS.limits.registrationsPerHour),
+        1_000_000,
+      ),
+      writesPerMinute: wholeNumber(
+        'WRITE_LIMIT',
+        values.WRITE_LIMIT?.trim() || String(DEFAULTS.limits.writesPerMinute),
+        1_000_000,
+      ),
+    },
     trustProxy: trustProxy(values.TRUST_PROXY),
     help,
   };

@@ -35,6 +35,8 @@ export async function testServer(
     demoDelayMs: 10,
     pageSize: 10,
     print: () => {},
+    // Tests make many calls from one address; the limits have tests of their own.
+    limits: { registrationsPerHour: 10_000, writesPerMinute: 10_000 },
     ...(typeof overrides === 'function' ? overrides(dir) : overrides),
   });
   return {
