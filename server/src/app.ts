@@ -8,12 +8,13 @@ import { consoleRoutes } from './console/routes';
 import { messageView } from './console/views';
 import { openDatabase, type OpenDatabase } from './db';
 import { DemoAnswerer } from './demo';
+import { securityHeaders } from './headers';
 import { reservePort } from './port';
 import { Repo } from './repo';
 import { hashPassword, randomSecret } from './security';
 import { seedContent } from './seed';
 import { parseVersion } from './version';
-import { allowCrossOriginApi, webRoutes } from './web';
+import { builtApiOrigins, webRoutes } from './web';
 
 /** How long the server waits for a client; a client that is slower is cut off. */
 export interface Timeouts {
@@ -146,7 +147,7 @@ export async function buildServer(
     });
 
     await app.register(cookie);
-    allowCrossOriginApi(app);
+    await securityHeaders(app, { apiOrigins: builtApiOrigins(config.webDir) });
     await app.register(apiRoutes, {
       prefix: '/api',
       repo,

@@ -73,6 +73,23 @@ const messageForm = z.object({
     .refine(isStorableText, 'The text contains characters that cannot be stored'),
 });
 
+/** The console's pages use no script at all, so their policy is stricter than the app's. */
+const CONSOLE_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'none'"],
+      'style-src': ["'unsafe-inline'"],
+      'img-src': ["'self'", 'https:', 'data:'],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'base-uri': ["'none'"],
+    },
+  },
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'same-origin' as const },
+};
+
 const noticeForm = messageForm.extend({
   image: z
     .string()
@@ -110,14 +127,13 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('consoleCsrf', '');
 
+  // The helmet plugin reads a route's own headers from its config; its `helmet` route option
+  // is read before this hook runs.
+  app.addHook('onRoute', (route) => {
+    route.config = Object.assign(route.config ?? {}, { helmet: CONSOLE_HEADERS });
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Cache-Control', 'no-store');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    );
     return payload;
   });
 
