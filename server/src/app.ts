@@ -110,7 +110,6 @@ export async function buildServer(
       requestTimeout: timeouts.requestMs,
       connectionTimeout: timeouts.idleMs,
       keepAliveTimeout: timeouts.keepAliveMs,
-      maxRequestsPerSocket: 1000,
       http: {
         requestTimeout: timeouts.requestMs,
         headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
