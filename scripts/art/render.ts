@@ -7,7 +7,7 @@ import { encodePng } from './lib/png';
 import { ASTROLOGERS, astrologerPicture } from './pictures/astrologers';
 import { accountBackground, astroBg, astroBgW } from './pictures/backgrounds';
 import { astro, cameraPlaceholder } from './pictures/emblems';
-import { adaptiveIcon, appIcon, favicon, splashIcon } from './pictures/icons';
+import { adaptiveIcon, appIcon, favicon, notificationIcon, splashIcon } from './pictures/icons';
 import { logo, logoMark } from './pictures/logo';
 import { onboardingChat, onboardingWelcome } from './pictures/onboarding';
 import { SIGNS, signPicture } from './pictures/signs';
@@ -113,6 +113,14 @@ const PICTURES: Picture[] = [
     exactColors: true,
   },
   { out: `${APP}/favicon`, width: 48, height: 48, scales: [1], svg: favicon, exactColors: true },
+  {
+    out: `${APP}/notification-icon`,
+    width: 96,
+    height: 96,
+    scales: [1],
+    svg: notificationIcon,
+    exactColors: true,
+  },
   // Moon-sign badges are served by the server, one size only.
   ...SIGNS.map((sign) => ({
     out: `server/assets/img/${sign}`,

@@ -5,12 +5,14 @@ export const numberOrText = z.union([z.number(), z.string()]);
 
 /** Text that the server may also leave out or send as null; read as empty text then. */
 const lenientText = z
-  .union([z.string(), z.null(), z.undefined()])
+  .union([z.string(), z.null()])
+  .optional()
   .transform((value) => value ?? '');
 
 /** Text the server may send as a number too (a count, say). */
 const lenientCount = z
-  .union([z.string(), z.number(), z.null(), z.undefined()])
+  .union([z.string(), z.number(), z.null()])
+  .optional()
   .transform((value) => (value === null || value === undefined ? '' : String(value)));
 
 const timestamp = z.looseObject({ date: z.string() });
@@ -55,9 +57,11 @@ export const chatPageSchema = z.looseObject({
 
 export type ChatPage = z.infer<typeof chatPageSchema>;
 
-const statusOnly = z.looseObject({ status: z.unknown().optional() });
+export const statusOnlySchema = z.looseObject({ status: z.unknown().optional() });
 
-export const statusAnswerSchema = statusOnly.transform((answer) => ({
+export type StatusOnly = z.infer<typeof statusOnlySchema>;
+
+export const statusAnswerSchema = statusOnlySchema.transform((answer) => ({
   ...answer,
   isSuccess: answer.status === 'success',
 }));
@@ -65,10 +69,13 @@ export const statusAnswerSchema = statusOnly.transform((answer) => ({
 export type StatusAnswer = z.infer<typeof statusAnswerSchema>;
 
 /** A known device brings its profile and token; any other status means an unknown device. */
+/** A token that can travel in an Authorization header: printable ASCII without spaces. */
+const accessTokenSchema = z.string().regex(/^[\x21-\x7e]+$/, 'not a token that can be sent');
+
 const knownDeviceSchema = z.looseObject({
   status: z.literal('success'),
   data: profileSchema,
-  access_token: z.string().min(1),
+  access_token: accessTokenSchema,
 });
 
 export const deviceCheckSchema = z.union([
@@ -105,7 +112,7 @@ const errorsSchema = z
 
 const registeredSchema = z.looseObject({
   status: z.literal('success'),
-  data: z.looseObject({ access_token: z.string().min(1) }),
+  data: z.looseObject({ access_token: accessTokenSchema }),
   errors: errorsSchema,
 });
 
@@ -133,13 +140,22 @@ export type RegistrationAnswer = {
   firstError?: string;
 };
 
+/** The text of a value, or undefined for one that has none (an object whose toString throws). */
+function textOf(value: unknown): string | undefined {
+  try {
+    return String(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Each entry's first member is the country's name; entries without a readable one are left out. */
 export const countriesSchema = z.looseObject({
-  data: z.array(
-    z
-      .array(z.unknown())
-      .min(1)
-      .transform((entry) => String(entry[0])),
-  ),
+  data: z
+    .array(z.array(z.unknown()).min(1))
+    .transform((entries) =>
+      entries.map((entry) => textOf(entry[0])).filter((name) => name !== undefined),
+    ),
 });
 
 export const versionSchema = z.looseObject({

@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 48,
+    minHeight: 48,
+    maxHeight: 120,
     backgroundColor: 'white',
     borderRadius: 8,
     paddingHorizontal: 12,

@@ -125,7 +125,7 @@ export function BirthTimeField(props: PickerFieldProps) {
 
 const styles = StyleSheet.create({
   field: {
-    height: 44,
+    minHeight: 44,
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: theme.secondaryTextColor,

@@ -30,7 +30,7 @@ export function markDefs(prefix = 'mark'): string {
 }
 
 /** Eight-point compass star: long cardinal tips, short diagonal ones. */
-export function compassStar(cx: number, cy: number, r: number, fill: string): string {
+export function compassStar(cx: number, cy: number, r: number, fill: string, extra = ''): string {
   let d = '';
   for (let i = 0; i < 16; i += 1) {
     const deg = i * 22.5;
@@ -38,7 +38,7 @@ export function compassStar(cx: number, cy: number, r: number, fill: string): st
     const [x, y] = polar(cx, cy, tip, deg);
     d += `${i === 0 ? 'M' : 'L'}${n(x)} ${n(y)}`;
   }
-  return `<path d="${d}Z" fill="${fill}"/>`;
+  return `<path d="${d}Z" fill="${fill}"${extra ? ` ${extra}` : ''}/>`;
 }
 
 /**

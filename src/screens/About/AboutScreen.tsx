@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { BackgroundWithAstro } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
@@ -16,8 +16,7 @@ export function AboutScreen() {
   const [first, ...rest] = ABOUT_PARAGRAPHS;
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="About" />
+    <ScreenFrame title="About">
       <ScrollView style={styles.page} testID="about-page">
         <View style={{ height: bandHeight }} testID="about-band">
           <BackgroundWithAstro>
@@ -43,12 +42,11 @@ export function AboutScreen() {
           ))}
         </View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { flex: 1, backgroundColor: 'white' },
   logo: { width: '100%', marginVertical: LOGO_MARGIN },
   body: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },

@@ -1,15 +1,14 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppHeader } from '@/components/AppHeader';
 import { AstrologerCard } from '@/components/AstrologerCard';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { astrologers } from '@/content/astrologers';
 
 /** The service's astrologers as a grid of portrait cards, two to a line. */
 export function AstrologerListScreen() {
   return (
-    <View style={styles.screen}>
-      <AppHeader title="Astrologer List" />
+    <ScreenFrame title="Astrologer List">
       <DefaultBackground>
         <ScrollView contentContainerStyle={styles.grid} testID="astrologer-grid">
           {astrologers.map((astrologer) => (
@@ -17,12 +16,11 @@ export function AstrologerListScreen() {
           ))}
         </ScrollView>
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   describeProblem,
@@ -8,7 +8,7 @@ import {
   type FaqType,
   type SampleQuestion,
 } from '@/api';
-import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { log } from '@/platform/log';
@@ -80,8 +80,7 @@ export function HelpScreen() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="Help" />
+    <ScreenFrame title="Help">
       <DefaultBackground>
         {questions === undefined ? (
           <ActivityIndicator
@@ -106,12 +105,11 @@ export function HelpScreen() {
           </ScrollView>
         )}
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   spinner: { marginTop: 24 },
   page: { padding: 12, paddingBottom: 24 },
   heading: { fontSize: 24, fontWeight: 'bold', color: theme.darkColor, marginBottom: 8 },

@@ -9,16 +9,25 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createServerApi, serverApi, type ChatRecord, type ServerApi } from '@/api';
+import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
 import { AppNavigationContainer } from '@/app/navigationActions';
 import type { DrawerParamList } from '@/app/navigationTypes';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
-import { FIRST_QUESTION_NOTICE } from '@/content/chatTexts';
+import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
 import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, enableRefreshChat, makeStore, updateMessage, type AppStore } from '@/store';
+import {
+  emptyProfile,
+  enableRefreshChat,
+  makeStore,
+  notificationOpened,
+  pushMessageArrived,
+  saveUser,
+  updateMessage,
+  type AppStore,
+} from '@/store';
 import {
   nodeFetch,
   startLoopbackServer,
@@ -30,6 +39,7 @@ import { setLastPage } from './chatHistory';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
+jest.mock('@/platform/deviceId', () => ({ getDeviceId: async () => 'device-1' }));
 jest.mock('@/platform/storeReview', () => ({
   requestStoreRating: jest.fn(),
   openStoreListing: jest.fn(),
@@ -196,7 +206,13 @@ const EARLIER = 'Load earlier messages';
 const shownQuestions = () =>
   screen
     .queryAllByLabelText(/^You, /)
-    .map((node) => String(node.props.accessibilityLabel).split(', ').slice(3).join(', '));
+    .map((node) =>
+      String(node.props.accessibilityLabel)
+        .replace(`, ${WAITING_NOTE}`, '')
+        .split(', ')
+        .slice(3)
+        .join(', '),
+    );
 const welcomeShown = () => screen.queryByText(/Welcome to Korvalune!/) !== null;
 
 async function settle() {
@@ -205,6 +221,11 @@ async function settle() {
     for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 15));
   });
 }
+
+const refreshControl = () => screen.getByTestId('transcript').props.refreshControl;
+// iOS offers the pull by adding the control; Android keeps it and turns it on and off.
+const offersPull = (): boolean =>
+  Platform.OS === 'android' ? refreshControl().props.enabled : refreshControl() !== undefined;
 
 async function loaded(pagesSoFar: number) {
   await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(pagesSoFar));
@@ -312,27 +333,32 @@ describe('chat history paging', () => {
     renderChat();
     // Before the first answer there is nothing older to load.
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
-    expect(screen.getByTestId('transcript').props.refreshControl).toBeUndefined();
+    expect(offersPull()).toBe(false);
     await loaded(1);
     expect(shownQuestions()).toEqual(['Question 7', 'Question 8', 'Question 9']);
     await pressEarlier();
     await pressEarlier();
     expect(shownQuestions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `Question ${n}`));
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
-    expect(screen.getByTestId('transcript').props.refreshControl).toBeUndefined();
+    expect(offersPull()).toBe(false);
   });
 
-  it('keeps the same scroller on Android, turning the pull off instead of removing it', async () => {
+  it('keeps one scroller on Android, turning the pull off instead of removing the control', async () => {
     // Android wraps the scroller in the control: removing it would lose the reader's place.
-    jest.replaceProperty(Platform, 'OS', 'android');
     history = { pages: pagesOf(2) };
     renderChat();
-    const pullEnabled = () => screen.getByTestId('transcript').props.refreshControl?.props.enabled;
-    expect(pullEnabled()).toBe(false);
+    const scroller = screen.getByTestId('transcript');
+    expect(offersPull()).toBe(false);
     await loaded(1);
-    expect(pullEnabled()).toBe(true);
+    expect(offersPull()).toBe(true);
     await pressEarlier();
-    expect(pullEnabled()).toBe(false);
+    expect(offersPull()).toBe(false);
+    if (Platform.OS === 'android') {
+      expect(refreshControl()).toBeDefined();
+      expect(screen.getByTestId('transcript')).toBe(scroller);
+    } else {
+      expect(refreshControl()).toBeUndefined();
+    }
   });
 
   it('shows a record on both pages once, in the fresh version and place', async () => {
@@ -502,7 +528,10 @@ describe('transcript entries', () => {
       screen.getByLabelText('Korvalune Team, March 3rd 2026, 4: 05 pm, A message'),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Rate/ })).toBeNull();
-    expect(screen.getByLabelText('You, March 3rd 2026, 4: 05 pm, Question 4')).toBeOnTheScreen();
+    // The open question is the newest: it says that it waits for its answer.
+    expect(
+      screen.getByLabelText(`You, March 3rd 2026, 4: 05 pm, Question 4, ${WAITING_NOTE}`),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Question 3')).toBeNull();
   });
 
@@ -527,17 +556,22 @@ describe('transcript entries', () => {
     expect(screen.queryByText('Error occured,please try again')).toBeNull();
   });
 
-  it('tells of a rating that was not saved and leaves the stars as set', async () => {
-    history = { pages: [[answered({})]] };
+  it('tells of a rating that was not saved and puts the stars back to what the server has', async () => {
+    history = { pages: [[answered({ rating: 2 })]] };
     override('/setRating', { status: 500 });
     renderChat();
     await loaded(1);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
     await settle();
     expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
-    expect(
-      screen.getByRole('button', { name: 'Rate 5 of 5' }).props.accessibilityState?.selected,
-    ).toBe(true);
+    const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
+    expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, { records: number; pages: number; registered: boolean }, boolean]>([
@@ -639,8 +673,11 @@ describe('question submission', () => {
     expect(store.getState().user.user_message).toBe('Will I marry?');
   });
 
-  it('keeps a question whose post failed, and still reloads page 1', async () => {
-    override('/questionStore', { status: 500 });
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500 }],
+    ['a success status whose answer refuses it', { body: { status: 'error' } }],
+  ])('keeps a question whose post failed with %s, and still reloads page 1', async (_l, reply) => {
+    override('/questionStore', reply);
     const store = renderChat();
     await loaded(1);
     await typeDraft('Will I marry?');
@@ -766,5 +803,107 @@ describe('update check', () => {
     await loaded(1);
     expect(alertCalls()).toEqual([]);
     expect(screen.getByText('Question 3')).toBeOnTheScreen();
+  });
+});
+
+describe('the session behind the chat', () => {
+  it.each([
+    ['the history load', async () => undefined],
+    [
+      'a rating',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 3 of 5' })));
+        await settle();
+      },
+    ],
+  ])('%s carries the token stored at the moment it is made', async (_l, action) => {
+    history = { pages: [[rec(5, { reply: 'Yes.', reply_id: 9 })]] };
+    secureItems.clear();
+    renderChat();
+    await loaded(1);
+    // A registration in the same run stores the token only now.
+    secureItems.set('TOKEN', JSON.stringify({ token: 'token-after-registration' }));
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    await action();
+    const last = server.requests[server.requests.length - 1];
+    expect(requestsTo('/chatHistory')[0].headers.authorization).toBeUndefined();
+    expect(last.headers.authorization).toBe('Bearer token-after-registration');
+  });
+
+  it.each([
+    ['no token stored', undefined],
+    ['a token the server refuses', 'token-from-a-backup'],
+  ])('with %s, loads the chat after one device check', async (_l, stale) => {
+    secureItems.clear();
+    if (stale) secureItems.set('TOKEN', JSON.stringify({ token: stale }));
+    server.answerWith((request) => {
+      if (pathOf(request) === '/check_device_token') {
+        return {
+          body: { status: 'success', data: { fullname: 'Asha Rao' }, access_token: 'fresh-token' },
+        };
+      }
+      if (
+        pathOf(request) === '/chatHistory' &&
+        request.headers.authorization !== 'Bearer fresh-token'
+      ) {
+        return { status: 401 };
+      }
+      return answer(request);
+    });
+    let store: AppStore | undefined;
+    session.start({
+      isRegistered: () => store?.getState().user.registered ?? false,
+      onProfile: (profile) => store?.dispatch(saveUser(profile)),
+    });
+    store = renderChat();
+    expect(await screen.findByText('Question 3')).toBeOnTheScreen();
+    expect(requestsTo('/check_device_token')).toHaveLength(1);
+    expect(JSON.parse(secureItems.get('TOKEN') ?? 'null')).toEqual({ token: 'fresh-token' });
+  });
+});
+
+describe('answers that arrive by themselves', () => {
+  const answerQuestion3 = () => {
+    history.pages[0] = history.pages[0].map((record) =>
+      record.id === 3 ? { ...record, reply: 'Spring suits you.', reply_id: 77 } : record,
+    );
+  };
+
+  it('a push message while the chat shows brings the answer in, and the waiting line goes', async () => {
+    const store = renderChat();
+    await loaded(1);
+    expect(screen.getByText(WAITING_NOTE)).toBeOnTheScreen();
+    answerQuestion3();
+    await act(async () => {
+      store.dispatch(pushMessageArrived());
+    });
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_NOTE)).toBeNull();
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+
+  it('a tapped notification brings the chat to the front with the answer', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await pressText('Go to profile');
+    answerQuestion3();
+    await act(async () => {
+      store.dispatch(notificationOpened());
+    });
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Type your question')).toBeOnTheScreen();
+    expect(screen.queryByText('Profile screen')).toBeNull();
+  });
+
+  it('a push message while another screen shows waits for the chat', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await pressText('Go to profile');
+    await act(async () => {
+      store.dispatch(pushMessageArrived());
+    });
+    await settle();
+    expect(pagesRequested()).toEqual([1]);
   });
 });

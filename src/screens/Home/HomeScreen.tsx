@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,10 +16,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { serverApi, type ChatRecord } from '@/api';
+import { serverApi, session, syncPushToken, type ChatRecord } from '@/api';
 import { useFocusNavigationType } from '@/app/useFocusNavigationType';
-import { AppHeader } from '@/components/AppHeader';
 import { QuestionComposer } from '@/components/QuestionComposer';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
@@ -29,9 +29,10 @@ import { showToast } from '@/platform/toast';
 import { updateMessage, useAppDispatch, useAppSelector, useAppStore } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { getLastPage } from './chatHistory';
+import { getLastPage, waitingQuestionOf } from './chatHistory';
 import { createListPositioner } from './listPosition';
 import { checkVersion, ratingPrompt } from './prompts';
+import { useAnswerWatch } from './useAnswerWatch';
 import { useChatHistory } from './useChatHistory';
 import { WelcomeBlock } from './WelcomeBlock';
 
@@ -42,6 +43,8 @@ const keyOf = (record: ChatRecord) => String(record.id);
 const KEEP_PLACE = { minIndexForVisible: 0 };
 
 const DRAW_STEP = 100;
+// How near the end, in points, still counts as reading the newest record.
+const END_SLACK = 40;
 
 /**
  * Android and the browser wrap the scroller in the refresh control, so adding or removing it
@@ -64,6 +67,9 @@ export function HomeScreen() {
   const registered = useAppSelector((state) => state.user.registered);
   const photo = useAppSelector((state) => state.user.data.image);
   const refreshEnabled = useAppSelector((state) => state.chat.refreshEnabled);
+  const pushMessages = useAppSelector((state) => state.chat.pushMessages);
+  const openedNotifications = useAppSelector((state) => state.chat.openedNotifications);
+  const isShown = useIsFocused();
 
   const list = useRef<FlatList<ChatRecord>>(null);
   const [positioner] = useState(createListPositioner);
@@ -77,7 +83,7 @@ export function HomeScreen() {
     (firstShown: ChatRecord) => positioner.keepRowInPlace(list.current, String(firstShown.id)),
     [positioner],
   );
-  const { state, readToken, setCurrentPage, updateQuestion, _onRefresh } = useChatHistory(
+  const { state, setCurrentPage, updateQuestion, refreshNewest, _onRefresh } = useChatHistory(
     scrollToEnd,
     keepPlace,
   );
@@ -109,6 +115,46 @@ export function HomeScreen() {
     },
     [data, drawnCount, hidden, messages, positioner],
   );
+  // Whether the reader is at the newest record, so that records arriving by themselves follow.
+  const isAtEnd = useRef(true);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      isAtEnd.current =
+        contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+      revealEarlier(event);
+    },
+    [revealEarlier],
+  );
+
+  const refreshQuietly = useCallback(async () => {
+    const wasAtEnd = isAtEnd.current;
+    const outcome = await refreshNewest();
+    if (outcome === 'changed' && wasAtEnd) scrollToEnd();
+    return outcome;
+  }, [refreshNewest, scrollToEnd]);
+
+  const waitingId = useMemo(
+    () => (registered ? waitingQuestionOf(messages)?.id : undefined),
+    [messages, registered],
+  );
+  useAnswerWatch({ isShown, isWaiting: waitingId !== undefined, refresh: refreshQuietly });
+
+  // A push message may bring an answer; a tapped notification brings the chat to the front.
+  const seenPushMessages = useRef(pushMessages);
+  useEffect(() => {
+    if (seenPushMessages.current === pushMessages) return;
+    seenPushMessages.current = pushMessages;
+    if (isShown) void refreshQuietly();
+  }, [isShown, pushMessages, refreshQuietly]);
+  const seenOpenedNotifications = useRef(openedNotifications);
+  useEffect(() => {
+    if (seenOpenedNotifications.current === openedNotifications) return;
+    seenOpenedNotifications.current = openedNotifications;
+    navigation.navigate('Home');
+    void refreshQuietly();
+  }, [navigation, openedNotifications, refreshQuietly]);
+
   const [sendingMessage, setSendingMessage] = useState(false);
   const submitting = useRef(false);
 
@@ -121,10 +167,11 @@ export function HomeScreen() {
     }
     setCurrentPage(1);
     await updateQuestion('loadQuestion');
+    // Once the chat shows: a push token the server lacks is worth telling, but can wait.
+    if (store.getState().user.registered) void syncPushToken();
   });
 
   useEffect(() => {
-    void readToken();
     void ratingPrompt(
       () => store.getState().user.registered,
       () => navigation.navigate('Support'),
@@ -149,7 +196,6 @@ export function HomeScreen() {
   const submitMessage = useCallback(async () => {
     const { user_message: draft, registered: isRegistered } = store.getState().user;
     try {
-      const bearer = await readToken();
       Keyboard.dismiss();
       dispatch(updateMessage(''));
       setSendingMessage(true);
@@ -160,8 +206,8 @@ export function HomeScreen() {
         keepQuestion(draft);
         return;
       }
-      const result = await serverApi.storeQuestion(bearer, draft);
-      if (!result.ok) {
+      const result = await session.withToken((token) => serverApi.storeQuestion(token, draft));
+      if (!result.ok || !result.value.isTaken) {
         showToast('Unable to ask question', 'danger');
         keepQuestion(draft);
       }
@@ -171,7 +217,7 @@ export function HomeScreen() {
     }
     await updateQuestion('sendmsg');
     scrollToEnd();
-  }, [dispatch, keepQuestion, navigation, readToken, scrollToEnd, store, updateQuestion]);
+  }, [dispatch, keepQuestion, navigation, scrollToEnd, store, updateQuestion]);
 
   const handleSubmit = useCallback(() => {
     // A second press before the draft has been cleared would post the same question again.
@@ -194,8 +240,8 @@ export function HomeScreen() {
     hidden === 0 && (messages.length < 6 || lastPage + 1 === currentPage || !registered);
 
   const renderItem: ListRenderItem<ChatRecord> = useCallback(
-    ({ item }) => <ChatEntry record={item} photo={photo} />,
-    [photo],
+    ({ item }) => <ChatEntry record={item} photo={photo} isWaiting={item.id === waitingId} />,
+    [photo, waitingId],
   );
 
   const header = (
@@ -221,8 +267,7 @@ export function HomeScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="Korvalune" />
+    <ScreenFrame title="Korvalune">
       <DefaultBackground>
         <ImageBackground source={images.astroBg} style={styles.banner} resizeMode="cover">
           <Text style={styles.bannerText}>{BANNER_TEXT}</Text>
@@ -234,11 +279,12 @@ export function HomeScreen() {
           data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          extraData={waitingId}
           ListHeaderComponent={header}
           maintainVisibleContentPosition={KEEP_PLACE}
           onContentSizeChange={onContentSizeChange}
           onScrollBeginDrag={stopFollowingEnd}
-          onScroll={revealEarlier}
+          onScroll={onScroll}
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControlFor(canLoadEarlier, refreshing, loadEarlier)}
@@ -248,13 +294,12 @@ export function HomeScreen() {
         />
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  banner: { width: '100%', height: 50, alignItems: 'center', justifyContent: 'center' },
+  banner: { width: '100%', minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   bannerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },

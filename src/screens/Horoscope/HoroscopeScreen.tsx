@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeProblem, serverApi, type HoroscopeEntry } from '@/api';
-import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { formatDay } from '@/lib/dates';
@@ -48,8 +48,7 @@ export function HoroscopeScreen() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="Horoscope" />
+    <ScreenFrame title="Horoscope">
       {state.loading ? (
         <ActivityIndicator
           size="large"
@@ -61,12 +60,20 @@ export function HoroscopeScreen() {
         <>
           <View style={styles.band}>
             <View style={[styles.cell, styles.basis]}>
-              <Text style={styles.cellText} numberOfLines={1}>
+              <Text
+                style={styles.cellText}
+                numberOfLines={1}
+                maxFontSizeMultiplier={BAND_FONT_SCALE}
+              >
                 Based on Moon Sign
               </Text>
             </View>
             <View style={[styles.cell, styles.period]}>
-              <Text style={styles.cellText} numberOfLines={1}>
+              <Text
+                style={styles.cellText}
+                numberOfLines={1}
+                maxFontSizeMultiplier={BAND_FONT_SCALE}
+              >
                 {state.duration || formatDay(new Date())}
               </Text>
             </View>
@@ -84,14 +91,16 @@ export function HoroscopeScreen() {
           </DefaultBackground>
         </>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
+// The band holds the longest week on one line; past this scale it would cut the dates off.
+const BAND_FONT_SCALE = 1.3;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.backgroundColor },
   spinner: { marginTop: 24 },
-  band: { height: 40, flexDirection: 'row' },
+  band: { minHeight: 40, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   basis: { backgroundColor: theme.darkColor },
   period: { backgroundColor: theme.secondaryColor },

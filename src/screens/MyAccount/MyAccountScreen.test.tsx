@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
@@ -15,6 +15,7 @@ import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
 import { ToastHost } from '@/platform/ToastHost';
 import { emptyProfile, makeStore, type Profile, type RootState } from '@/store';
+import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';
 
 import { MyAccountScreen } from './MyAccountScreen';
 
@@ -125,11 +126,11 @@ async function fillForm(profile: Profile = FILLED) {
   await screen.findByRole('button', { name: 'Submit' });
   fireEvent.changeText(screen.getByLabelText('Full Name'), profile.fullname);
   fireEvent.changeText(screen.getByLabelText('email'), profile.email);
-  fireEvent(screen.getByLabelText('Gender'), 'onValueChange', profile.gender);
+  chooseOption('Gender', profile.gender);
   fireEvent.changeText(screen.getByLabelText('Select Birth date'), profile.birthdate);
   fireEvent.changeText(screen.getByLabelText('Select birth time'), profile.birthtime);
   await waitFor(() => expect(serverApi.getCountries).toHaveBeenCalled());
-  fireEvent(screen.getByLabelText('Country'), 'onValueChange', profile.country);
+  chooseOption('Country', profile.country);
   fireEvent.changeText(screen.getByLabelText('state'), profile.state);
   fireEvent.changeText(screen.getByLabelText('City'), profile.location);
 }
@@ -137,6 +138,11 @@ async function fillForm(profile: Profile = FILLED) {
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 const submitReady = () =>
   waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());
+// Android's native switch takes its state as `on`, iOS's as `value`.
+const isSwitchOn = (label: string): boolean => {
+  const { props } = screen.getByLabelText(label);
+  return Platform.OS === 'android' ? props.on : props.value;
+};
 const storedUser = async () => JSON.parse((await AsyncStorage.getItem('USER')) ?? 'null');
 const storedToken = () => JSON.parse(secureItems.get('TOKEN') ?? 'null');
 
@@ -158,14 +164,13 @@ describe('MyAccountScreen at first show', () => {
     await AsyncStorage.setItem('USER', JSON.stringify({ data: saved }));
     renderScreen();
     expect(await screen.findByDisplayValue('Asha Rao')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Accuracy').props.value).toBe(true);
+    expect(isSwitchOn('Accuracy')).toBe(true);
     expect(screen.getByTestId('profile-photo').props.source).toEqual({
       uri: 'data:image/jpg;base64,SU1BR0U=',
     });
-    await waitFor(() => expect(screen.getByLabelText('Country').props.items).toHaveLength(3));
-    expect(
-      screen.getByLabelText('Country').props.items.map((i: { label: string }) => i.label),
-    ).toEqual(['Select your Country', 'India', 'Nepal']);
+    await waitFor(() =>
+      expect(optionLabels('Country')).toEqual(['Select your Country', 'India', 'Nepal']),
+    );
   });
 
   it('stays empty with the camera placeholder when nothing is saved and countries fail', async () => {
@@ -175,7 +180,7 @@ describe('MyAccountScreen at first show', () => {
     await waitFor(() => expect(serverApi.getCountries).toHaveBeenCalled());
     expect(screen.getByLabelText('Full Name').props.value).toBe('');
     expect(screen.getByTestId('profile-photo').props.source).not.toHaveProperty('uri');
-    expect(screen.getByLabelText('Country').props.items).toHaveLength(1);
+    expect(optionLabels('Country')).toEqual(['Select your Country']);
   });
 
   it('keeps what was typed while the user visits another screen, loading nothing again', async () => {
@@ -191,11 +196,11 @@ describe('MyAccountScreen at first show', () => {
 
   it('empties the gender again when "Select your gender" is chosen', async () => {
     renderScreen();
-    const gender = await screen.findByLabelText('Gender');
-    fireEvent(gender, 'onValueChange', 'male');
-    expect(screen.getByLabelText('Gender').props.selectedIndex).toBe(1);
-    fireEvent(screen.getByLabelText('Gender'), 'onValueChange', '');
-    expect(screen.getByLabelText('Gender').props.selectedIndex).toBe(0);
+    await screen.findByLabelText('Gender');
+    chooseOption('Gender', 'male');
+    expect(chosenLabel('Gender')).toBe('Male');
+    chooseOption('Gender', '');
+    expect(chosenLabel('Gender')).toBe('Select your gender');
   });
 });
 
@@ -215,16 +220,14 @@ describe('MyAccountScreen registration', () => {
     expect(await screen.findByText('Chat screen')).toBeOnTheScreen();
   });
 
-  it('inside the first-run stack, goes to the DrawerApp route it is already on', async () => {
+  it('inside the first-run stack, opens the chat of the drawer app it is on', async () => {
     stubRegister(answer({ isSuccess: true, accessToken: 'tok-new' }));
     const error = jest.spyOn(console, 'error');
     renderScreen(undefined, FirstRun);
     await fillForm();
     submit();
     expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
-    await submitReady();
-    // Still on the profile, now in edit mode, and no navigator refused the action.
-    expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
+    expect(await screen.findByText('Chat screen')).toBeOnTheScreen();
     expect(error).not.toHaveBeenCalledWith(expect.stringContaining('was not handled'));
   });
 
@@ -262,11 +265,8 @@ describe('MyAccountScreen registration', () => {
     expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
   });
 
-  it.each([
-    ['the device identifier', () => jest.mocked(getDeviceId).mockRejectedValue(new Error('none'))],
-    ['the push token', () => jest.mocked(getPushToken).mockRejectedValue(new Error('none'))],
-  ])('without %s, sends nothing and says so', async (_label, fail) => {
-    fail();
+  it('without the device identifier, sends nothing and says so', async () => {
+    jest.mocked(getDeviceId).mockRejectedValue(new Error('none'));
     const register = jest.spyOn(serverApi, 'registerNew');
     renderScreen();
     await fillForm();
@@ -275,6 +275,20 @@ describe('MyAccountScreen registration', () => {
     await submitReady();
     expect(register).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
+  });
+
+  it('without a push token, as a phone without Firebase, registers with an empty one', async () => {
+    // The phone's own token reader, answering as the platform does when it has no token.
+    const { getPushToken: phonePushToken } = jest.requireActual('@/platform/pushToken');
+    jest.mocked(getPushToken).mockImplementation(phonePushToken);
+    const register = stubRegister(answer({ isSuccess: true, accessToken: 'tok-new' }));
+    const store = renderScreen();
+    await fillForm();
+    submit();
+    expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+    expect(register).toHaveBeenCalledWith({ ...FILLED, device_token: 'device-1', gcm_id: '' });
+    expect(store.getState().user.registered).toBe(true);
+    expect(storedToken()).toEqual({ token: 'tok-new' });
   });
 
   it.each(['fullname', 'state'] as const)(
@@ -393,6 +407,7 @@ describe('MyAccountScreen edit', () => {
     await fillForm();
     submit();
     expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByText('Chat screen'));
     await submitReady();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Asha R. Menon');
     submit();
@@ -408,7 +423,8 @@ describe('MyAccountScreen edit', () => {
     await renderSaved();
     submit();
     submit();
-    expect(edit).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(edit).toHaveBeenCalledTimes(1));
+    submit();
     await act(async () => finishCall(answer({ status: 'success', isSuccess: true })));
     expect(await screen.findByText('Edited successfully')).toBeOnTheScreen();
     expect(edit).toHaveBeenCalledTimes(1);

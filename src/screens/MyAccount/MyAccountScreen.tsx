@@ -1,6 +1,5 @@
-import { Picker } from '@react-native-picker/picker';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,16 +11,17 @@ import {
   View,
 } from 'react-native';
 
-import { serverApi, describeProblem } from '@/api';
-import { AppHeader } from '@/components/AppHeader';
+import { describeProblem, serverApi, session } from '@/api';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { SelectField } from '@/components/SelectField/SelectField';
+import type { SelectOption } from '@/components/SelectField/SelectField.types';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
-import { getDeviceId } from '@/platform/deviceId';
+import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
-import { getPushToken } from '@/platform/pushToken';
 import { showToast } from '@/platform/toast';
-import { getToken, getUser, profileOf, storetoken, storeuser, tokenOf } from '@/storage/records';
+import { getUser, profileOf, storeSentPushToken, storetoken, storeuser } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
 
 import { ProfilePhotoBand } from './ProfilePhotoBand';
@@ -32,25 +32,15 @@ export const REGISTRATION_FAILED = 'Registration unsuccessful';
 export const EDITED = 'Edited successfully';
 export const EDIT_FAILED = 'Error while editing';
 
-const GENDERS = [
+const GENDERS: readonly SelectOption[] = [
   { label: 'Select your gender', value: '' },
   { label: 'Male', value: 'male' },
   { label: 'Female', value: 'female' },
 ];
 
-type TextField = 'fullname' | 'email' | 'state' | 'location';
+const NO_COUNTRY: SelectOption = { label: 'Select your Country', value: '' };
 
-/** Whether any navigator from this screen up knows the route. */
-function canReach(navigation: NavigationProp<ParamListBase>, route: string): boolean {
-  for (
-    let current: NavigationProp<ParamListBase> | undefined = navigation;
-    current;
-    current = current.getParent()
-  ) {
-    if (current.getState()?.routeNames.includes(route)) return true;
-  }
-  return false;
-}
+type TextField = 'fullname' | 'email' | 'state' | 'location';
 
 /** The birth-data profile: registers a new user, or sends the changes of a registered one. */
 export function MyAccountScreen() {
@@ -60,28 +50,32 @@ export function MyAccountScreen() {
 
   const [data, setData] = useState<Profile>(emptyProfile);
   const [countries, setCountries] = useState<string[]>([]);
+  const countryOptions = useMemo(
+    () => [NO_COUNTRY, ...countries.map((name) => ({ label: name, value: name }))],
+    [countries],
+  );
   const [loading, setLoading] = useState(false);
-  // Submissions read the form as it is when they start, and the token as last received.
+  // Submissions read the form as it is when they start.
   const dataRef = useRef(data);
-  const token = useRef<string | undefined>(undefined);
   const busy = useRef(false);
 
   useEffect(() => {
     let active = true;
-    (async () => {
-      token.current = tokenOf(await getToken());
-      if (!active) return;
-      serverApi.getCountries().then((result) => {
+    serverApi
+      .getCountries()
+      .then((result) => {
         if (active && result.ok) setCountries(result.value);
-      });
-      getUser().then((record) => {
+      })
+      .catch((error: unknown) => log.warn('Countries could not be loaded', { error }));
+    getUser()
+      .then((record) => {
         const saved = profileOf(record);
         if (active && saved) {
           dataRef.current = saved;
           setData(saved);
         }
-      });
-    })();
+      })
+      .catch((error: unknown) => log.warn('The saved profile could not be read', { error }));
     return () => {
       active = false;
     };
@@ -124,11 +118,11 @@ export function MyAccountScreen() {
       return;
     }
     try {
-      let identity: { device_token: string; gcm_id: string };
+      let identity: DeviceIdentity;
       try {
-        identity = { device_token: await getDeviceId(), gcm_id: await getPushToken() };
+        identity = await getDeviceIdentity();
       } catch (error) {
-        log.warn('Registration without a device identity', { error });
+        log.warn('Registration without a device identifier', { error });
         showToast(REGISTRATION_FAILED, 'danger');
         return;
       }
@@ -143,11 +137,10 @@ export function MyAccountScreen() {
         await storeuser({ data: profile });
         dispatch(saveUser(profile));
         await storetoken({ token: answer.accessToken });
-        token.current = answer.accessToken;
+        if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
         showToast(REGISTERED, 'success');
-        // Inside the first-run stack the drawer app is a route; when the drawer app is the
-        // whole container, its first screen stands in for it.
-        navigation.navigate(canReach(navigation, 'DrawerApp') ? 'DrawerApp' : 'Home');
+        // The chat, where the question that sent the user here is waiting in the draft.
+        navigation.navigate('Home');
       }
       if (answer.firstError !== undefined) showToast(answer.firstError, 'danger');
     } catch (error) {
@@ -162,7 +155,7 @@ export function MyAccountScreen() {
     if (!start()) return;
     const profile = dataRef.current;
     try {
-      const result = await serverApi.updateProfile(token.current, profile);
+      const result = await session.withToken((token) => serverApi.updateProfile(token, profile));
       if (!result.ok) {
         log.warn('Profile edit failed', { problem: describeProblem(result.problem) });
         showToast(EDIT_FAILED, 'danger');
@@ -194,8 +187,7 @@ export function MyAccountScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="My Profile" />
+    <ScreenFrame title="My Profile">
       <DefaultBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <ProfilePhotoBand image={data.image} onPhotoSelect={onPhotoSelect} />
@@ -206,16 +198,12 @@ export function MyAccountScreen() {
               keyboardType: 'email-address',
               autoCapitalize: 'none',
             })}
-            <Picker
-              accessibilityLabel="Gender"
-              selectedValue={data.gender}
-              onValueChange={(value) => handleChange('gender', String(value))}
-              style={styles.picker}
-            >
-              {GENDERS.map((entry) => (
-                <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
-              ))}
-            </Picker>
+            <SelectField
+              label="Gender"
+              options={GENDERS}
+              value={data.gender}
+              onChange={(value) => handleChange('gender', value)}
+            />
             <BirthDateField value={data.birthdate} onChange={(t) => handleChange('birthdate', t)} />
             <BirthTimeField value={data.birthtime} onChange={(t) => handleChange('birthtime', t)} />
             <View style={styles.row}>
@@ -230,17 +218,12 @@ export function MyAccountScreen() {
                 {...{ activeThumbColor: theme.primaryColor }}
               />
             </View>
-            <Picker
-              accessibilityLabel="Country"
-              selectedValue={data.country}
-              onValueChange={(value) => handleChange('country', String(value))}
-              style={styles.picker}
-            >
-              <Picker.Item label="Select your Country" value="" />
-              {countries.map((name, index) => (
-                <Picker.Item key={`${index}-${name}`} label={name} value={name} />
-              ))}
-            </Picker>
+            <SelectField
+              label="Country"
+              options={countryOptions}
+              value={data.country}
+              onChange={(value) => handleChange('country', value)}
+            />
             {input('state', 'state')}
             {input('location', 'City')}
             <Pressable
@@ -260,34 +243,23 @@ export function MyAccountScreen() {
           </View>
         </ScrollView>
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   scroll: { paddingBottom: 32 },
   form: { paddingHorizontal: 20, paddingTop: 8, gap: 6 },
   input: {
-    height: 44,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: theme.secondaryTextColor,
     paddingHorizontal: 4,
     fontSize: theme.largeFont,
     color: theme.primaryTextColor,
   },
-  picker: {
-    height: 44,
-    fontSize: theme.largeFont,
-    color: theme.primaryTextColor,
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    borderBottomWidth: 1,
-    borderBottomColor: theme.secondaryTextColor,
-    borderRadius: 0,
-  },
   row: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -296,7 +268,7 @@ const styles = StyleSheet.create({
   label: { fontSize: theme.largeFont, color: theme.primaryTextColor },
   submit: {
     marginTop: 16,
-    height: 48,
+    minHeight: 48,
     borderRadius: 4,
     backgroundColor: theme.primaryColor,
     alignItems: 'center',

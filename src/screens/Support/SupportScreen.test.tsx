@@ -134,11 +134,8 @@ describe('a query', () => {
     expect(showsLabel()).toBe(true);
   });
 
-  it.each([
-    ['device identifier', getDeviceId],
-    ['push registration token', getPushToken],
-  ])('without a %s sends nothing and warns', async (_case, source) => {
-    jest.mocked(source).mockRejectedValue(new Error('not available'));
+  it('without a device identifier sends nothing and warns', async () => {
+    jest.mocked(getDeviceId).mockRejectedValue(new Error('not available'));
     const support = jest.spyOn(serverApi, 'postSupport');
     renderScreen();
     fillForm();
@@ -149,23 +146,32 @@ describe('a query', () => {
     expect(showsLabel()).toBe(true);
   });
 
-  it('tapped again while sending goes out again with the texts as they stand then', async () => {
+  it('without a push token, as a phone without Firebase, is still sent with an empty one', async () => {
+    // The phone's own token reader, answering as the platform does when it has no token.
+    const { getPushToken: phonePushToken } = jest.requireActual('@/platform/pushToken');
+    jest.mocked(getPushToken).mockImplementation(phonePushToken);
+    const support = jest.spyOn(serverApi, 'postSupport').mockResolvedValue(answered('success'));
+    renderScreen();
+    fillForm();
+    submit();
+    expect(await screen.findByText(SUBMITTED_TEXT)).toBeOnTheScreen();
+    expect(support).toHaveBeenCalledWith(
+      expect.objectContaining({ device_token: 'device-7', gcm_id: '' }),
+    );
+    expect(formValues()).toEqual(['', '', '']);
+  });
+
+  it('tapped again while sending is sent once', async () => {
     const support = heldSupport();
     renderScreen();
     fillForm();
     submit();
     await waitFor(() => expect(support.call).toHaveBeenCalledTimes(1));
-    fillForm({ 'Write your queries here': 'And one more thing.' });
     submit();
-    await waitFor(() => expect(support.call).toHaveBeenCalledTimes(2));
-    expect(support.call.mock.calls.map(([body]) => body.question)).toEqual([
-      'My answer has not arrived.',
-      'And one more thing.',
-    ]);
-    await support.release(0, answered('error'));
-    expect(await screen.findByText(NOT_SUBMITTED_TEXT)).toBeOnTheScreen();
-    await support.release(1, answered('success'));
+    submit();
+    await support.release(0, answered('success'));
     expect(await screen.findByText(SUBMITTED_TEXT)).toBeOnTheScreen();
+    expect(support.call).toHaveBeenCalledTimes(1);
     expect(formValues()).toEqual(['', '', '']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -7,19 +7,17 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
 } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
-import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { WEBSITE_URL } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { SUPPORT_INTRODUCTION } from '@/content/supportTexts';
-import { getDeviceId } from '@/platform/deviceId';
+import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
-import { getPushToken } from '@/platform/pushToken';
 import { showToast, type ToastType } from '@/platform/toast';
 
 export type SupportForm = { name: string; email: string; question: string };
@@ -49,20 +47,26 @@ export function SupportScreen() {
   const handleChange = (field: keyof SupportForm, text: string) =>
     setData((form) => ({ ...form, [field]: text }));
 
+  // The spinner is drawn a moment after the press; a quick second tap must not send again.
+  const sending = useRef(false);
+
   const fail = () => {
+    sending.current = false;
     setLoading(false);
     setNotice({ text: NOT_SUBMITTED_TEXT, type: 'danger' });
   };
 
   const handleSubmit = async () => {
+    if (sending.current) return;
+    sending.current = true;
     Keyboard.dismiss();
     setLoading(true);
     const form = data;
-    let identity: { device_token: string; gcm_id: string };
+    let identity: DeviceIdentity;
     try {
-      identity = { device_token: await getDeviceId(), gcm_id: await getPushToken() };
+      identity = await getDeviceIdentity();
     } catch (error) {
-      log.warn('Support query not sent: the device identity is not available', { error });
+      log.warn('Support query not sent: the device identifier is not available', { error });
       fail();
       return;
     }
@@ -79,6 +83,7 @@ export function SupportScreen() {
       return;
     }
     setData(EMPTY_FORM);
+    sending.current = false;
     setLoading(false);
     setNotice({ text: SUBMITTED_TEXT, type: 'success' });
   };
@@ -90,8 +95,7 @@ export function SupportScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <AppHeader title="Support" />
+    <ScreenFrame title="Support">
       <DefaultBackground>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
           <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
@@ -125,7 +129,8 @@ export function SupportScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Submit Your Query"
-            accessibilityState={{ busy: loading }}
+            accessibilityState={{ busy: loading, disabled: loading }}
+            disabled={loading}
             onPress={() => void handleSubmit()}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
@@ -145,12 +150,11 @@ export function SupportScreen() {
           </Pressable>
         </ScrollView>
       </DefaultBackground>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { padding: 16 },
   introduction: {
     fontSize: theme.largeFont,
@@ -171,7 +175,7 @@ const styles = StyleSheet.create({
   },
   textArea: { borderWidth: 1, minHeight: 5 * 22, lineHeight: 22 },
   button: {
-    height: 46,
+    minHeight: 46,
     borderRadius: 4,
     backgroundColor: theme.primaryColor,
     alignItems: 'center',

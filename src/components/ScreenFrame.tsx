@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { theme } from '@/config/theme';
+
+import { AppHeader } from './AppHeader';
+
+type ScreenFrameProps = {
+  /** The header's title. */
+  title: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+// iOS never resizes the window for the keyboard, and Android draws edge to edge, where the window
+// is not resized either: the body gives way itself. A browser resizes its own viewport.
+const KEYBOARD_BEHAVIOR = Platform.select<'padding' | 'height' | undefined>({
+  ios: 'padding',
+  android: 'height',
+  default: undefined,
+});
+
+/** Every drawer screen: the header bar, then a body kept clear of the keyboard and system bars. */
+export function ScreenFrame({ title, children, style }: ScreenFrameProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, style]}>
+      <AppHeader title={title} />
+      <KeyboardAvoidingView
+        behavior={KEYBOARD_BEHAVIOR}
+        // The keyboard covers the home indicator or navigation bar, whose inset the body already
+        // keeps free: it gives way only by the rest of the keyboard's height.
+        keyboardVerticalOffset={-bottom}
+        style={styles.body}
+        testID="screen-body"
+      >
+        <View style={[styles.content, { paddingBottom: bottom }]} testID="screen-content">
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.backgroundColor },
+  body: { flex: 1 },
+  content: { flex: 1 },
+});
