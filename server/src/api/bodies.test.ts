@@ -63,6 +63,7 @@ describe('any JSON in the body of a writing call', () => {
       { name: 'Maya', email: 'maya@example.com', question: 'Hi', device_token: 'device-fuzz' },
     ],
     ['check_device_token', () => '/api/check_device_token', { device_token: 'device-checked' }],
+    ['push_token', () => '/api/push_token', { gcm_id: 'push-2' }],
   ];
 
   for (const [name, url, valid] of calls) {

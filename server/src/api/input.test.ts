@@ -58,6 +58,7 @@ describe('text that cannot be stored', () => {
     ['/api/questionStore', { question: 'Will I move?' }, ['question']],
     ['/api/postSupport', support, ['name', 'email', 'question', 'device_token']],
     ['/api/check_device_token', { device_token: 'device-text' }, ['device_token']],
+    ['/api/push_token', { gcm_id: 'push-2' }, ['gcm_id']],
   ];
 
   for (const [url, body, names] of fields) {

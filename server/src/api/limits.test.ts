@@ -38,7 +38,7 @@ describe('rate limits', () => {
   });
 
   it('counts every writing call of an address together, and no reads', async () => {
-    const s = await testServer({ limits: { writesPerMinute: 5 } });
+    const s = await testServer({ limits: { writesPerMinute: 6 } });
     try {
       const token = await register(s.app, 'device-writer');
       const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
@@ -52,6 +52,7 @@ describe('rate limits', () => {
           () => call('POST', '/api/postSupport', { name: 'M', email: 'm@e.co', question: 'Hi' }),
         ],
         ['a device check', () => call('POST', '/api/check_device_token', { device_token: 'x' })],
+        ['a push token', () => call('POST', '/api/push_token', { gcm_id: 'push-2' })],
       ];
       for (const [what, write] of writes) assert.notEqual((await write()).statusCode, 429, what);
       for (const url of ['/api/chatHistory?page=1', '/api/countries', '/api/horoscope']) {

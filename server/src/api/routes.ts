@@ -189,16 +189,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return { status: 'success', data: record };
   });
 
-  app.post(
-    '/push_token',
-    { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
-    async (request, reply) => {
-      const body = parse(pushTokenSchema, request.body);
-      if (!body.ok) return badRequest(reply, body.errors);
-      repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
-      return { status: 'success' };
-    },
-  );
+  app.post('/push_token', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request, reply) => {
+    const body = parse(pushTokenSchema, request.body);
+    if (!body.ok) return badRequest(reply, body.errors);
+    repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
+    return { status: 'success' };
+  });
 
   app.get('/chatHistory', { onRequest: authenticate }, async (request, reply) => {
     const query = parse(historyQuerySchema, request.query);
