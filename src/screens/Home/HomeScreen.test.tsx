@@ -400,27 +400,29 @@ describe('chat history paging', () => {
     expect(shownQuestions()).toHaveLength(6);
   });
 
-  it('draws the newest 100 of a long history first and the rest as the reader scrolls up', async () => {
-    history = { pages: [pagesOf(1, 150)[0], []] };
+  it('draws the newest 16 of a long history first and the rest as the reader scrolls up', async () => {
+    history = { pages: [pagesOf(1, 40)[0], []] };
     renderChat();
     await loaded(1);
     const list = () => screen.getByTestId('transcript');
-    expect(list().props.data).toHaveLength(100);
-    expect(list().props.data[99].id).toBe(150);
+    expect(list().props.data).toHaveLength(16);
+    expect(list().props.data[15].id).toBe(40);
     // Older pages wait until every loaded record is drawn.
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
-    // Once the scroll to the end is over, reaching the top draws the rest.
+    // Once the scroll to the end is over, each time the reader reaches the top more are drawn.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 850)));
-    await act(async () => {
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 40 },
-          layoutMeasurement: { width: 390, height: 600 },
-          contentSize: { width: 390, height: 20_000 },
-        },
+    for (const drawn of [32, 40]) {
+      await act(async () => {
+        fireEvent.scroll(list(), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 40 },
+            layoutMeasurement: { width: 390, height: 600 },
+            contentSize: { width: 390, height: 20_000 },
+          },
+        });
       });
-    });
-    expect(list().props.data).toHaveLength(150);
+      expect(list().props.data).toHaveLength(drawn);
+    }
     expect(list().props.data[0].id).toBe(1);
     expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
   });

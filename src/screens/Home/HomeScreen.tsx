@@ -42,7 +42,7 @@ const keyOf = (record: ChatRecord) => String(record.id);
 // counts this index from its first record, after the header row.
 const KEEP_PLACE = { minIndexForVisible: 0 };
 
-const DRAW_STEP = 100;
+const DRAW_STEP = 16;
 // How near the end, in points, still counts as reading the newest record.
 const END_SLACK = 40;
 
@@ -288,7 +288,8 @@ export function HomeScreen() {
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControlFor(canLoadEarlier, refreshing, loadEarlier)}
-          initialNumToRender={12}
+          // Every row drawn so far at once: the newest, at the end, must not wait for the oldest.
+          initialNumToRender={DRAW_STEP}
           windowSize={11}
           testID="transcript"
         />
