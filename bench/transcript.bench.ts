@@ -162,6 +162,8 @@ async function main() {
     consolePassword: password,
     pageSize: Math.max(...SIZES),
     print: () => undefined,
+    // Seeding posts thousands of questions from this one address.
+    limits: { writesPerMinute: 0 },
   });
   try {
     const team = await TeamConsole.signIn(password, server.url);

@@ -14,9 +14,11 @@ async function main(): Promise<void> {
     return;
   }
   const address = publicAddress(settings);
-  ensureWebBuild({ rootUrl: address, outDir: 'dist' });
-
-  await serveWithSettings(settings, ROOT);
+  // Built only once the port and the database are free: a second start must not rebuild the
+  // dist/ that a running server hands out.
+  await serveWithSettings(settings, ROOT, () =>
+    ensureWebBuild({ rootUrl: address, outDir: 'dist' }),
+  );
   console.log(
     `Korvalune is running at ${address}${settings.demo ? ' (demo: astrologers answer on their own)' : ''}`,
   );

@@ -3,16 +3,33 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { apiRoutes } from './api/routes';
+import { apiRoutes, type RateLimits } from './api/routes';
 import { consoleRoutes } from './console/routes';
 import { messageView } from './console/views';
-import { openDatabase } from './db';
+import { openDatabase, type OpenDatabase } from './db';
 import { DemoAnswerer } from './demo';
+import { securityHeaders } from './headers';
+import { reservePort } from './port';
 import { Repo } from './repo';
 import { hashPassword, randomSecret } from './security';
 import { seedContent } from './seed';
 import { parseVersion } from './version';
-import { allowCrossOriginApi, webRoutes } from './web';
+import { builtApiOrigins, webRoutes } from './web';
+
+/** How long the server waits for a client; a client that is slower is cut off. */
+export interface Timeouts {
+  /** A whole request, its body included. */
+  requestMs: number;
+  /** The headers of a request. */
+  headersMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+}
+
+/** Fastify's trustProxy: true, or the proxies' addresses and ranges, comma-separated. */
+export type TrustProxy = boolean | string;
 
 export interface ServerConfig {
   /** SQLite file, created with its folder when missing; ":memory:" for a throw-away database. */
@@ -36,6 +53,11 @@ export interface ServerConfig {
   log?: boolean | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
   /** Where the one-time console password is printed; defaults to standard output. */
   print?: (line: string) => void;
+  /** Per-address limits of the calls that write; defaults to DEFAULTS.limits. */
+  limits?: Partial<RateLimits>;
+  timeouts?: Partial<Timeouts>;
+  /** Behind a TLS proxy: whose X-Forwarded-* headers to believe. Off by default. */
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULT_IMG_DIR = path.resolve(__dirname, '../assets/img');
@@ -59,13 +81,19 @@ async function consolePasswordHash(repo: Repo, config: ServerConfig): Promise<st
   return hash;
 }
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+/** `database`, when given, is config.dbPath already opened; it is closed when the build fails. */
+export async function buildServer(
+  config: ServerConfig,
+  database?: OpenDatabase,
+): Promise<FastifyInstance> {
   if (!parseVersion(config.minVersion)) {
+    database?.close();
     throw new Error(
       `The minimum version "${config.minVersion}" is not a dotted version like 1.0.0`,
     );
   }
-  const db = openDatabase(config.dbPath);
+  const opened = database ?? openDatabase(config.dbPath);
+  const { db } = opened;
   try {
     seedContent(db);
     const repo = new Repo(db);
@@ -73,16 +101,26 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const passwordHash = await consolePasswordHash(repo, config);
 
     const level = config.log === true ? 'info' : config.log || undefined;
+    const timeouts = { ...DEFAULTS.timeouts, ...config.timeouts };
     const app = Fastify({
       logger: level
         ? { level, redact: ['req.headers.authorization', 'req.headers.cookie'] }
         : false,
-      trustProxy: false,
+      trustProxy: config.trustProxy ?? false,
+      requestTimeout: timeouts.requestMs,
+      connectionTimeout: timeouts.idleMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      http: {
+        requestTimeout: timeouts.requestMs,
+        headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+        // Node looks for requests past their time only this often (by default every 30 s).
+        connectionsCheckingInterval: 1000,
+      },
     });
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
     app.addHook('onClose', async () => {
       demo?.close();
-      db.close();
+      opened.close();
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -108,12 +146,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
 
     await app.register(cookie);
-    allowCrossOriginApi(app);
+    await securityHeaders(app, { apiOrigins: builtApiOrigins(config.webDir) });
     await app.register(apiRoutes, {
       prefix: '/api',
       repo,
       minVersion: () => config.minVersion,
       pageSize: config.pageSize,
+      limits: { ...DEFAULTS.limits, ...config.limits },
       demo,
     });
     await app.register(consoleRoutes, { prefix: '/console', repo, passwordHash });
@@ -123,7 +162,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
     return app;
   } catch (err) {
-    db.close();
+    opened.close();
     throw err;
   }
 }
@@ -144,6 +183,14 @@ export interface StartOptions {
   pageSize?: number;
   log?: ServerConfig['log'];
   print?: ServerConfig['print'];
+  limits?: ServerConfig['limits'];
+  timeouts?: ServerConfig['timeouts'];
+  trustProxy?: TrustProxy;
+  /**
+   * Runs once the port and the database are known to be free, before anything is changed
+   * (the web build, say).
+   */
+  beforeStart?: () => void | Promise<void>;
 }
 
 export const DEFAULTS = {
@@ -152,33 +199,60 @@ export const DEFAULTS = {
   minVersion: '1.0.0',
   demoDelayMs: 4000,
   pageSize: 10,
+  limits: { registrationsPerHour: 20, writesPerMinute: 120 },
+  timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000, keepAliveMs: 5_000 },
 } as const;
 
+/**
+ * Starts the server. The port is held from the first moment, and a start that finds it or the
+ * database taken stops before it has built or changed anything, so a server already running
+ * (or still building) keeps serving what it did.
+ */
 export async function startServer(
   opts: StartOptions,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const app = await buildServer({
-    dbPath: opts.dbPath,
-    webDir: opts.webDir,
-    imgDir: opts.imgDir,
-    consolePassword: opts.consolePassword,
-    resetConsolePassword: opts.resetConsolePassword,
-    minVersion: opts.minVersion ?? DEFAULTS.minVersion,
-    demo: opts.demo ?? false,
-    demoDelayMs: opts.demoDelayMs ?? DEFAULTS.demoDelayMs,
-    pageSize: opts.pageSize ?? DEFAULTS.pageSize,
-    log: opts.log,
-    print: opts.print,
-  });
   const host = opts.host ?? DEFAULTS.host;
+  const port = opts.port ?? DEFAULTS.port;
+  const release = port === 0 ? async () => {} : await reservePort(port, host);
+  let app: FastifyInstance;
   try {
-    await app.listen({ port: opts.port ?? DEFAULTS.port, host });
+    const database = openDatabase(opts.dbPath);
+    try {
+      await opts.beforeStart?.();
+    } catch (err) {
+      database.close();
+      throw err;
+    }
+    app = await buildServer(
+      {
+        dbPath: opts.dbPath,
+        webDir: opts.webDir,
+        imgDir: opts.imgDir,
+        consolePassword: opts.consolePassword,
+        resetConsolePassword: opts.resetConsolePassword,
+        minVersion: opts.minVersion ?? DEFAULTS.minVersion,
+        demo: opts.demo ?? false,
+        demoDelayMs: opts.demoDelayMs ?? DEFAULTS.demoDelayMs,
+        pageSize: opts.pageSize ?? DEFAULTS.pageSize,
+        log: opts.log,
+        print: opts.print,
+        limits: opts.limits,
+        timeouts: opts.timeouts,
+        trustProxy: opts.trustProxy,
+      },
+      database,
+    );
+  } finally {
+    await release();
+  }
+  try {
+    await app.listen({ port, host });
   } catch (err) {
     await app.close();
     throw err;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const listening = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, close: () => app.close() };
+  return { url: `http://${shownHost}:${listening}`, close: () => app.close() };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -97,13 +97,58 @@ CREATE TABLE IF NOT EXISTS console_sessions (
 
 export type Db = Database.Database;
 
-/** Opens (and on first use creates) the database; the parent folder is made when missing. */
-export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+export interface OpenDatabase {
+  db: Db;
+  /** Closes the database and lets another server open it. */
+  close(): void;
+}
+
+/**
+ * Holds a lock beside the database for as long as this server has it open, so that a second
+ * server on the same file is refused instead of racing this one. The lock is SQLite's own file
+ * lock, which the operating system drops when the process ends, however it ends.
+ */
+function lockDatabase(dbPath: string): Db {
+  const lockPath = path.join(realpathSync(path.dirname(dbPath)), `${path.basename(dbPath)}.lock`);
+  const lock = new Database(lockPath, { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+    return lock;
+  } catch (err) {
+    lock.close();
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new Error(
+        `Another server is using the database ${dbPath}. Stop it first, or give this one its own database with KORVALUNE_DB.`,
+      );
+    }
+    throw err;
+  }
+}
+
+/**
+ * Opens (and on first use creates) the database for this server alone; the parent folder is
+ * made when missing.
+ */
+export function openDatabase(dbPath: string): OpenDatabase {
+  const memory = dbPath === ':memory:';
+  if (!memory) mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const lock = memory ? undefined : lockDatabase(path.resolve(dbPath));
+  try {
+    const db = new Database(dbPath);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    return {
+      db,
+      close: () => {
+        db.close();
+        lock?.close();
+      },
+    };
+  } catch (err) {
+    lock?.close();
+    throw err;
+  }
 }

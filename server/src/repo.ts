@@ -241,8 +241,17 @@ export class Repo {
     };
   }
 
+  /**
+   * Starts as a write at once (BEGIN IMMEDIATE): a transaction that reads first and writes
+   * later cannot wait for another connection's write, it fails with "database is locked".
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
+  }
+
+  /** Reads that see one state of the database. */
+  private snapshot<T>(fn: () => T): T {
+    return this.db.transaction(fn).deferred();
   }
 
   getSetting(key: string): string | undefined {
@@ -365,7 +374,7 @@ export class Repo {
     page: number,
     pageSize: number,
   ): { records: ChatRecord[]; total: number } {
-    return this.transaction(() => ({
+    return this.snapshot(() => ({
       total: this.s.historyCount.get(userId)?.n ?? 0,
       records: this.s.historyPage.all(userId, pageSize, (page - 1) * pageSize).map(toRecord),
     }));

@@ -5,9 +5,14 @@ import type { Settings } from './settings';
 
 /**
  * Starts the server from parsed settings, with the database path and `dist/` taken relative to
- * `root`, and closes it cleanly on Ctrl+C or a termination signal.
+ * `root`, and closes it cleanly on Ctrl+C or a termination signal. `beforeStart` runs only once
+ * the port and the database are known to be free.
  */
-export async function serveWithSettings(settings: Settings, root: string) {
+export async function serveWithSettings(
+  settings: Settings,
+  root: string,
+  beforeStart?: () => void | Promise<void>,
+) {
   const server = await startServer({
     port: settings.port,
     host: settings.host,
@@ -19,6 +24,9 @@ export async function serveWithSettings(settings: Settings, root: string) {
     resetConsolePassword: settings.resetConsolePassword,
     minVersion: settings.minVersion,
     log: settings.logLevel,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    beforeStart,
   });
   const stop = () => {
     server.close().then(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { DEFAULTS } from './app';
 import { parseSettings, publicAddress } from './settings';
 import { formatRecordDate, weekDuration } from './time';
 
@@ -37,12 +38,36 @@ describe('settings', () => {
     [['--db'], {}],
     [[], { PUBLIC_URL: 'example.com' }],
     [[], { LOG_LEVEL: 'loud' }],
+    [[], { TRUST_PROXY: '10.0.0.1; rm -rf /' }],
+    [[], { WRITE_LIMIT: '-1' }],
   ];
   for (const [argv, env] of bad) {
     it(`refuses ${JSON.stringify([argv, env])} with a message`, () => {
       assert.throws(() => parseSettings(argv, env), Error);
     });
   }
+
+  it('protects by default and reads the limits and the proxy setting', () => {
+    const s = parseSettings([], {});
+    assert.deepEqual([s.limits, s.trustProxy], [DEFAULTS.limits, false]);
+    const set = parseSettings(['--trust-proxy', 'loopback, 10.0.0.0/8'], {
+      REGISTRATION_LIMIT: '0',
+      WRITE_LIMIT: '500',
+    });
+    assert.deepEqual(
+      [set.limits, set.trustProxy],
+      [{ registrationsPerHour: 0, writesPerMinute: 500 }, 'loopback, 10.0.0.0/8'],
+    );
+    const trusted: [string, boolean | string][] = [
+      ['true', true],
+      ['off', false],
+      ['', false],
+      ['::1', '::1'],
+    ];
+    for (const [text, value] of trusted) {
+      assert.equal(parseSettings([], { TRUST_PROXY: text }).trustProxy, value, text);
+    }
+  });
 
   it('prints a loopback address when listening on every interface', () => {
     assert.equal(publicAddress(parseSettings(['--host', '0.0.0.0'], {})), 'http://127.0.0.1:4000');

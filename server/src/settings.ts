@@ -1,4 +1,5 @@
-import { DEFAULTS } from './app';
+import type { RateLimits } from './api/routes';
+import { DEFAULTS, type TrustProxy } from './app';
 
 export interface Settings {
   port: number;
@@ -12,6 +13,8 @@ export interface Settings {
   /** Address the web build is pointed at and that is printed; defaults to http://HOST:PORT. */
   publicUrl?: string;
   logLevel: LogLevel;
+  limits: RateLimits;
+  trustProxy: TrustProxy;
   help: boolean;
 }
 
@@ -28,7 +31,10 @@ export const USAGE = `Settings (environment variable, or flag):
   DEMO=1           --demo                astrologers answer each new question automatically
   DEMO_DELAY_MS    --demo-delay-ms N     delay of a demo answer (default ${DEFAULTS.demoDelayMs})
   PUBLIC_URL       --public-url URL      address the web app is built for and that is printed
-  LOG_LEVEL                              server log level (default warn; info logs every request)`;
+  LOG_LEVEL                              server log level (default warn; info logs every request)
+  TRUST_PROXY      --trust-proxy LIST    behind a TLS proxy: its addresses or ranges (e.g. loopback or 10.0.0.0/8), or true for any
+  REGISTRATION_LIMIT                     registrations per address and hour (default ${DEFAULTS.limits.registrationsPerHour}; 0 for none)
+  WRITE_LIMIT                            other writing calls per address and minute (default ${DEFAULTS.limits.writesPerMinute}; 0 for none)`;
 
 const FLAG_ENV: Record<string, string> = {
   '--port': 'PORT',
@@ -37,6 +43,7 @@ const FLAG_ENV: Record<string, string> = {
   '--min-version': 'MIN_VERSION',
   '--demo-delay-ms': 'DEMO_DELAY_MS',
   '--public-url': 'PUBLIC_URL',
+  '--trust-proxy': 'TRUST_PROXY',
 };
 
 function wholeNumber(name: string, text: string, max: number): number {
@@ -47,6 +54,19 @@ function wholeNumber(name: string, text: string, max: number): number {
 }
 
 const isTrue = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim());
+
+/** Off, on for any proxy, or the proxies' addresses and ranges (proxy-addr's names allowed). */
+function trustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || /^(0|false|no|off)$/i.test(value)) return false;
+  if (/^(true|yes|on)$/i.test(value)) return true;
+  if (!/^[\w.:/]+(\s*,\s*[\w.:/]+)*$/.test(value)) {
+    throw new Error(
+      `TRUST_PROXY must be true, or the proxies' addresses or ranges separated by commas (like loopback or 10.0.0.0/8), not "${value}"`,
+    );
+  }
+  return value;
+}
 
 /** Reads the settings from the environment; flags win over variables. */
 export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): Settings {
@@ -88,6 +108,19 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
     ),
     publicUrl: publicUrl?.replace(/\/$/, ''),
     logLevel: logLevel ?? 'warn',
+    limits: {
+      registrationsPerHour: wholeNumber(
+        'REGISTRATION_LIMIT',
+        values.REGISTRATION_LIMIT?.trim() || String(DEFAULTS.limits.registrationsPerHour),
+        1_000_000,
+      ),
+      writesPerMinute: wholeNumber(
+        'WRITE_LIMIT',
+        values.WRITE_LIMIT?.trim() || String(DEFAULTS.limits.writesPerMinute),
+        1_000_000,
+      ),
+    },
+    trustProxy: trustProxy(values.TRUST_PROXY),
     help,
   };
 }

@@ -1,10 +1,13 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerConfig } from './app';
+import { isStorableText } from './text';
 
 export const CONSOLE_PASSWORD = 'correct horse battery staple';
 
@@ -32,6 +35,8 @@ export async function testServer(
     demoDelayMs: 10,
     pageSize: 10,
     print: () => {},
+    // Tests make many calls from one address; the limits have tests of their own.
+    limits: { registrationsPerHour: 10_000, writesPerMinute: 10_000 },
     ...(typeof overrides === 'function' ? overrides(dir) : overrides),
   });
   return {
@@ -43,6 +48,109 @@ export async function testServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Everything the process wrote to standard error so far. */
+  errors(): string;
+  stop(): Promise<void>;
+}
+
+const MAIN = path.join(__dirname, 'main.ts');
+const ROOT = path.resolve(__dirname, '../..');
+
+/**
+ * The bare server in a process of its own, on a free loopback port, so that what blocks it
+ * cannot block the test. Resolves once it listens; rejects with its message when it exits first.
+ */
+export function spawnServer(dbPath: string, env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      KORVALUNE_DB: dbPath,
+      CONSOLE_PASSWORD,
+      LOG_LEVEL: 'fatal',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let stdout = '';
+    child.stdout!.on('data', (chunk) => {
+      stdout += chunk;
+      const url = /Korvalune server: (http:\/\/\S+)/.exec(stdout)?.[1];
+      if (url) {
+        resolve({
+          url,
+          child,
+          errors: () => stderr,
+          stop: async () => {
+            if (child.exitCode === null) child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${stderr}`)));
+  });
+}
+
+const USER_TABLES = [
+  'users',
+  'devices',
+  'access_tokens',
+  'chats',
+  'replies',
+  'support_queries',
+] as const;
+
+/** Everything stored for users, to compare before and after a call that should store nothing. */
+export function storedRows(dbPath: string): string {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return JSON.stringify(
+      USER_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** Stored text that is not valid UTF-8 or holds control characters, as "table.column: text". */
+export function unsoundStoredText(dbPath: string): string[] {
+  const db = new Database(dbPath, { readonly: true });
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  const found: string[] = [];
+  try {
+    for (const table of USER_TABLES) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      for (const { name } of columns) {
+        const values = db
+          .prepare(`SELECT CAST(${name} AS BLOB) AS v FROM ${table} WHERE typeof(${name}) = 'text'`)
+          .all() as { v: Buffer }[];
+        for (const { v } of values) {
+          let text: string;
+          try {
+            text = utf8.decode(v);
+          } catch {
+            found.push(`${table}.${name}: bytes that are not UTF-8`);
+            continue;
+          }
+          if (!isStorableText(text)) found.push(`${table}.${name}: ${JSON.stringify(text)}`);
+        }
+      }
+    }
+    return found;
+  } finally {
+    db.close();
+  }
 }
 
 export const PROFILE = {

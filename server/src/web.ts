@@ -1,9 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { isApi, pathOf } from './headers';
 
 import { PRIVACY_PAGE } from './content/privacy';
 
@@ -32,8 +34,6 @@ export interface WebOptions {
   imgDir: string;
 }
 
-const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
-const isApi = (p: string) => p === '/api' || p.startsWith('/api/');
 const isConsole = (p: string) => p === '/console' || p.startsWith('/console/');
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Korvalune</title></head>
@@ -41,32 +41,43 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8
 <p>Run <code>npm start</code>, which builds it, or <code>npm run build:web</code> and restart the server.</p>
 <p>The API under <code>/api</code> and the team console under <a href="/console">/console</a> are running.</p></body></html>`;
 
-/** CORS for the API: the phone development server calls it from another origin. */
-export function allowCrossOriginApi(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApi(pathOf(request))) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-    reply.header('Access-Control-Max-Age', '600');
-  });
-  app.options('/api/*', async (_request, reply) => reply.code(204).send());
+/** The origin of the API the web build in `webDir` was made for, as its build stamp says. */
+export function builtApiOrigins(webDir: string | undefined): string[] {
+  if (!webDir) return [];
+  try {
+    const stamp = JSON.parse(readFileSync(path.join(webDir, '.build-stamp.json'), 'utf8')) as {
+      settings?: { EXPO_PUBLIC_SERVER_BASE_URL?: string };
+    };
+    const base = stamp.settings?.EXPO_PUBLIC_SERVER_BASE_URL;
+    return base ? [new URL(base).origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<void> {
   const imgDir = path.resolve(opts.imgDir);
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
 
-  app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
-    const file = SIGN_FILES.get(request.params.file);
-    if (!file) return reply.code(404).type('text/plain').send('Not found');
-    try {
-      const picture = await readFile(path.join(imgDir, file));
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture);
-    } catch {
-      return reply.code(404).type('text/plain').send('Not found');
-    }
-  });
+  // Public pictures: the development server's page shows them from another origin.
+  const imgHeaders = { crossOriginResourcePolicy: { policy: 'cross-origin' as const } };
+  app.get<{ Params: { file: string } }>(
+    '/img/:file',
+    { helmet: imgHeaders },
+    async (request, reply) => {
+      const file = SIGN_FILES.get(request.params.file);
+      if (!file) return reply.code(404).type('text/plain').send('Not found');
+      try {
+        const picture = await readFile(path.join(imgDir, file));
+        return reply
+          .type('image/png')
+          .header('Cache-Control', 'public, max-age=86400')
+          .send(picture);
+      } catch {
+        return reply.code(404).type('text/plain').send('Not found');
+      }
+    },
+  );
 
   app.get('/privacy', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PRIVACY_PAGE),
@@ -79,6 +90,8 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
       root: staticRoot,
       wildcard: true,
       index: ['index.html'],
+      // The build stamp and any other dot-file stay private.
+      dotfiles: 'ignore',
       setHeaders: (res, filePath) => {
         if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
       },

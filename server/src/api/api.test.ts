@@ -111,7 +111,8 @@ describe('registration and device recognition', () => {
   });
 
   it('stores a 600 x 600 JPEG-sized photo whole', async () => {
-    const image = Buffer.alloc(700_000, 7).toString('base64'); // about 0.9 MB of base64
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(700_000, 7)]);
+    const image = jpeg.toString('base64'); // about 0.9 MB of base64
     await register(s.app, 'device-photo', { ...PROFILE, image });
     const res = await s.app.inject({
       method: 'POST',

@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+} from 'fastify';
 import type { z } from 'zod';
 
 import type { DemoAnswerer } from '../demo';
@@ -18,13 +24,23 @@ import {
   ratingSchema,
   registerSchema,
   supportSchema,
+  unstorableFields,
   versionQuerySchema,
 } from './schemas';
+
+/** Calls one address may make; 0 leaves them unlimited. */
+export interface RateLimits {
+  /** New registrations per hour. */
+  registrationsPerHour: number;
+  /** Every other call that writes, together, per minute. */
+  writesPerMinute: number;
+}
 
 export interface ApiOptions {
   repo: Repo;
   minVersion: () => string;
   pageSize: number;
+  limits: RateLimits;
   demo?: DemoAnswerer;
   now?: () => number;
 }
@@ -41,13 +57,17 @@ declare module 'fastify' {
   }
 }
 
-type Parsed<T> = { ok: true; value: T } | { ok: false; errors: Record<string, string> };
+type Parsed<T> =
+  { ok: true; value: T } | { ok: false; errors: Record<string, string>; unstorable: boolean };
 
+/** Text that can never be stored is named on its own, ahead of what else is wrong. */
 function parse<S extends z.ZodType>(schema: S, input: unknown): Parsed<z.output<S>> {
   const result = schema.safeParse(input);
-  return result.success
-    ? { ok: true, value: result.data }
-    : { ok: false, errors: fieldErrors(result.error) };
+  if (result.success) return { ok: true, value: result.data };
+  const unstorable = unstorableFields(result.error);
+  return Object.keys(unstorable).length > 0
+    ? { ok: false, errors: unstorable, unstorable: true }
+    : { ok: false, errors: fieldErrors(result.error), unstorable: false };
 }
 
 function refuse(
@@ -72,6 +92,19 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
 
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests; please try again in ${context.after}`), {
+        statusCode: context.statusCode,
+      }),
+  });
+  const perAddress = (max: number, timeWindow: string): onRequestAsyncHookHandler[] =>
+    max > 0 ? [app.rateLimit({ max, timeWindow })] : [];
+  const registrations = perAddress(opts.limits.registrationsPerHour, '1 hour');
+  // One count for all the writing calls of an address.
+  const writes = perAddress(opts.limits.writesPerMinute, '1 minute');
+
   /** Checks the bearer token of the caller; refuses with 401 when it is missing or unknown. */
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
@@ -85,85 +118,83 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     request.tokenHash = tokenHash;
     return undefined;
   }
+  const writer = { onRequest: [...writes, authenticate] };
 
   const issueToken = () => {
     const token = randomSecret();
     return { token, hash: sha256(token) };
   };
 
-  app.post('/check_device_token', { bodyLimit: SMALL_BODY_LIMIT }, async (request, reply) => {
-    const body = parse(checkDeviceSchema, request.body);
-    if (!body.ok) return badRequest(reply, body.errors);
-    const device = repo.deviceByHash(sha256(body.value.device_token));
-    const profile = device && repo.profile(device.user_id);
-    if (!device || !profile) {
-      return { status: 'error', message: 'This device is not registered yet' };
-    }
-    const { token, hash } = issueToken();
-    repo.issueToken(device, hash, now());
-    return { status: 'success', data: profile, access_token: token };
-  });
-
-  app.post('/register_new', { bodyLimit: PROFILE_BODY_LIMIT }, async (request, reply) => {
-    const body = parse(registerSchema, request.body);
-    if (!body.ok) {
-      // The client reads `errors` only from answers with a 2xx status.
-      if (body.errors.body) return refuse(reply, 400, body.errors.body, body.errors);
-      return { status: 'error', message: Object.values(body.errors)[0], errors: body.errors };
-    }
-    const { device_token, gcm_id, ...fields } = body.value;
-    const profile: Profile = {
-      ...fields,
-      accuracy: fields.accuracy ?? false,
-      image: fields.image ?? '',
-      location: fields.location ?? '',
-    };
-    const { token, hash } = issueToken();
-    repo.register(profile, sha256(device_token), gcm_id ?? '', hash, now());
-    return { status: 'success', data: { ...profile, access_token: token } };
-  });
-
   app.post(
-    '/profile',
-    { bodyLimit: PROFILE_BODY_LIMIT, onRequest: authenticate },
+    '/check_device_token',
+    { bodyLimit: SMALL_BODY_LIMIT, onRequest: writes },
     async (request, reply) => {
-      const edit = parse(profileEditSchema, request.body);
-      if (!edit.ok) return badRequest(reply, edit.errors);
-      const current = repo.profile(request.userId);
-      if (!current) return refuse(reply, 401, 'Please register again');
-      const defined = Object.fromEntries(
-        Object.entries(edit.value).filter(([, v]) => v !== undefined),
-      );
-      const profile: Profile = { ...current, ...defined };
-      repo.updateProfile(request.userId, profile, now());
-      return { status: 'success', data: profile };
+      const body = parse(checkDeviceSchema, request.body);
+      if (!body.ok) return badRequest(reply, body.errors);
+      const device = repo.deviceByHash(sha256(body.value.device_token));
+      const profile = device && repo.profile(device.user_id);
+      if (!device || !profile) {
+        return { status: 'error', message: 'This device is not registered yet' };
+      }
+      const { token, hash } = issueToken();
+      repo.issueToken(device, hash, now());
+      return { status: 'success', data: profile, access_token: token };
     },
   );
+
+  app.post(
+    '/register_new',
+    { bodyLimit: PROFILE_BODY_LIMIT, onRequest: registrations },
+    async (request, reply) => {
+      const body = parse(registerSchema, request.body);
+      if (!body.ok) {
+        // The client reads `errors` only from answers with a 2xx status; a body that is not an
+        // object, or text that can never be stored, gets the usual failure of the call.
+        if (body.errors.body || body.unstorable) return badRequest(reply, body.errors);
+        return { status: 'error', message: Object.values(body.errors)[0], errors: body.errors };
+      }
+      const { device_token, gcm_id, ...fields } = body.value;
+      const profile: Profile = {
+        ...fields,
+        accuracy: fields.accuracy ?? false,
+        image: fields.image ?? '',
+        location: fields.location ?? '',
+      };
+      const { token, hash } = issueToken();
+      repo.register(profile, sha256(device_token), gcm_id ?? '', hash, now());
+      return { status: 'success', data: { ...profile, access_token: token } };
+    },
+  );
+
+  app.post('/profile', { bodyLimit: PROFILE_BODY_LIMIT, ...writer }, async (request, reply) => {
+    const edit = parse(profileEditSchema, request.body);
+    if (!edit.ok) return badRequest(reply, edit.errors);
+    const current = repo.profile(request.userId);
+    if (!current) return refuse(reply, 401, 'Please register again');
+    const defined = Object.fromEntries(
+      Object.entries(edit.value).filter(([, v]) => v !== undefined),
+    );
+    const profile: Profile = { ...current, ...defined };
+    repo.updateProfile(request.userId, profile, now());
+    return { status: 'success', data: profile };
+  });
 
   app.get('/countries', async () => ({ data: repo.countries() }));
 
-  app.post(
-    '/questionStore',
-    { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
-    async (request, reply) => {
-      const body = parse(questionSchema, request.body);
-      if (!body.ok) return badRequest(reply, body.errors);
-      const record = repo.addQuestion(request.userId, body.value.question, now());
-      opts.demo?.schedule(record.id, body.value.question);
-      return { status: 'success', data: record };
-    },
-  );
+  app.post('/questionStore', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request, reply) => {
+    const body = parse(questionSchema, request.body);
+    if (!body.ok) return badRequest(reply, body.errors);
+    const record = repo.addQuestion(request.userId, body.value.question, now());
+    opts.demo?.schedule(record.id, body.value.question);
+    return { status: 'success', data: record };
+  });
 
-  app.post(
-    '/push_token',
-    { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
-    async (request, reply) => {
-      const body = parse(pushTokenSchema, request.body);
-      if (!body.ok) return badRequest(reply, body.errors);
-      repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
-      return { status: 'success' };
-    },
-  );
+  app.post('/push_token', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request, reply) => {
+    const body = parse(pushTokenSchema, request.body);
+    if (!body.ok) return badRequest(reply, body.errors);
+    repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
+    return { status: 'success' };
+  });
 
   app.get('/chatHistory', { onRequest: authenticate }, async (request, reply) => {
     const query = parse(historyQuerySchema, request.query);
@@ -190,36 +221,27 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return { needToUpdate: compareVersions(version, minimum) < 0 };
   });
 
-  app.get('/deleteChatHistory', { onRequest: authenticate }, async (request) => {
+  app.get('/deleteChatHistory', writer, async (request) => {
     repo.deleteHistory(request.userId);
     return { status: 'success' };
   });
 
-  app.post(
-    '/deleteAccount',
-    { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
-    async (request) => {
-      repo.deleteAccount(request.userId);
-      return { status: 'success' };
-    },
-  );
+  app.post('/deleteAccount', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request) => {
+    repo.deleteAccount(request.userId);
+    return { status: 'success' };
+  });
 
-  app.post(
-    '/setRating/:id',
-    { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
-    async (request, reply) => {
-      const params = parse(ratingParamsSchema, request.params);
-      if (!params.ok) return refuse(reply, 404, 'There is no such reply in your history');
-      const body = parse(ratingSchema, request.body);
-      if (!body.ok) return badRequest(reply, body.errors);
-      const result = repo.rate(request.userId, params.value.id, body.value.rating);
-      if (result === 'not-found')
-        return refuse(reply, 404, 'There is no such reply in your history');
-      if (result === 'not-answered')
-        return refuse(reply, 409, 'Only an answered question can be rated');
-      return { status: 'success' };
-    },
-  );
+  app.post('/setRating/:id', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request, reply) => {
+    const params = parse(ratingParamsSchema, request.params);
+    if (!params.ok) return refuse(reply, 404, 'There is no such reply in your history');
+    const body = parse(ratingSchema, request.body);
+    if (!body.ok) return badRequest(reply, body.errors);
+    const result = repo.rate(request.userId, params.value.id, body.value.rating);
+    if (result === 'not-found') return refuse(reply, 404, 'There is no such reply in your history');
+    if (result === 'not-answered')
+      return refuse(reply, 409, 'Only an answered question can be rated');
+    return { status: 'success' };
+  });
 
   app.get('/faq', async (request, reply) => {
     const query = parse(faqQuerySchema, request.query);
@@ -227,14 +249,18 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return { status: 'success', data: repo.sampleQuestions(query.value.type) };
   });
 
-  app.post('/postSupport', { bodyLimit: SMALL_BODY_LIMIT }, async (request, reply) => {
-    const body = parse(supportSchema, request.body);
-    if (!body.ok) return badRequest(reply, body.errors);
-    const { name, email, question, device_token } = body.value;
-    const device = device_token ? repo.deviceByHash(sha256(device_token.trim())) : undefined;
-    repo.addSupport({ name, email, question, userId: device?.user_id ?? null }, now());
-    return { status: 'success' };
-  });
+  app.post(
+    '/postSupport',
+    { bodyLimit: SMALL_BODY_LIMIT, onRequest: writes },
+    async (request, reply) => {
+      const body = parse(supportSchema, request.body);
+      if (!body.ok) return badRequest(reply, body.errors);
+      const { name, email, question, device_token } = body.value;
+      const device = device_token ? repo.deviceByHash(sha256(device_token.trim())) : undefined;
+      repo.addSupport({ name, email, question, userId: device?.user_id ?? null }, now());
+      return { status: 'success' };
+    },
+  );
 
   app.get('/horoscope', async () => {
     const data = repo

@@ -2,22 +2,53 @@ import { z } from 'zod';
 
 import { THEMES } from '../content/faq';
 import type { Profile } from '../repo';
+import { isStorableText } from '../text';
 import { isCalendarDate, todayText } from '../time';
 import { parseVersion } from '../version';
 
-const text = (label: string, max: number, missing = `${label} must be text`) =>
+/** Marks the issue of text that can never be stored, whatever the field's other rules. */
+const UNSTORABLE_TEXT = 'unstorable-text';
+
+const storable = (label: string) =>
+  [
+    isStorableText,
+    {
+      error: `${label} contains characters that cannot be stored`,
+      params: { reason: UNSTORABLE_TEXT },
+      abort: true,
+    },
+  ] as const;
+
+/**
+ * A text field. The length is checked first and ends the checks when it fails, so that no
+ * later pattern ever runs over an overlong value.
+ */
+const string = (label: string, max: number, invalid = `${label} must be text`, missing = invalid) =>
   z
-    .string({ error: (issue) => (issue.input === undefined ? missing : `${label} must be text`) })
+    .string({ error: (issue) => (issue.input === undefined ? missing : invalid) })
     .trim()
-    .max(max, `${label} is too long (at most ${max} characters)`);
+    .max(max, { error: `${label} is too long (at most ${max} characters)`, abort: true })
+    .refine(...storable(label));
+
+const text = (label: string, max: number, missing?: string) =>
+  string(label, max, undefined, missing);
 
 const required = (label: string, max: number, missing: string) =>
   text(label, max, missing).min(1, missing);
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * The shape /^[^\s@]+@[^\s@]+\.[^\s@]+$/ accepts, checked in one pass: that pattern
+ * backtracks quadratically over a domain made of dots.
+ */
+export function isEmailAddress(value: string): boolean {
+  const at = value.indexOf('@');
+  if (at < 1 || /\s/.test(value) || value.indexOf('@', at + 1) !== -1) return false;
+  return value.slice(at + 2, -1).includes('.');
+}
+
 const email = (label: string) =>
-  required(label, 254, 'Please enter your email address').regex(
-    EMAIL,
+  required(label, 254, 'Please enter your email address').refine(
+    isEmailAddress,
     'Please enter a valid email address',
   );
 
@@ -27,12 +58,20 @@ const DATA_URL_PREFIX = /^data:image\/[a-z+.-]+;base64,/i;
 /** Large enough for a 600 x 600 JPEG at full quality, well within the 4 MiB body limit. */
 export const IMAGE_MAX_CHARS = 3_800_000;
 
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Whether base64 text holds a JPEG or PNG file, judged by its first bytes; empty means no photo. */
+export function isPhoto(base64: string): boolean {
+  if (base64 === '') return true;
+  const head = Buffer.from(base64.slice(0, 12), 'base64');
+  return head.subarray(0, 3).equals(JPEG) || head.subarray(0, 8).equals(PNG);
+}
+
 const profileFields = {
   fullname: required('Full name', 200, 'Please enter your full name'),
   email: email('Email address'),
-  birthdate: z
-    .string({ error: 'Please choose your birth date' })
-    .trim()
+  birthdate: string('Birth date', 40, 'Please choose your birth date')
     .refine(isCalendarDate, 'Please choose your birth date')
     .refine(
       (d) => d >= '1900-01-01' && d <= todayText(),
@@ -49,12 +88,16 @@ const profileFields = {
   gender: z.enum(['male', 'female'], { error: 'Please choose your gender' }),
   image: z
     .string({ error: 'The photo must be base64 text' })
-    .max(IMAGE_MAX_CHARS, 'The photo is too large; please choose a smaller one')
+    .max(IMAGE_MAX_CHARS, {
+      error: 'The photo is too large; please choose a smaller one',
+      abort: true,
+    })
     .transform((s) => s.replace(DATA_URL_PREFIX, '').replace(/\s+/g, ''))
     .refine(
       (s) => BASE64.test(s) && s.length % 4 !== 1,
       'The photo could not be read; please choose it again',
-    ),
+    )
+    .refine(isPhoto, 'The photo must be a JPEG or PNG picture'),
   location: text('City', 200),
 };
 
@@ -66,15 +109,15 @@ export const profileSchema = z.object(profileFields);
 /** An edit: members left out keep their stored value, unknown members are ignored. */
 export const profileEditSchema = profileSchema.partial();
 
-const deviceToken = z
-  .string({ error: 'The device could not be identified' })
-  .trim()
-  .min(1, 'The device could not be identified')
-  .max(256, 'The device identifier is too long');
+const deviceToken = string('The device identifier', 256, 'The device could not be identified').min(
+  1,
+  'The device could not be identified',
+);
 
 const gcmId = z
   .string({ error: 'The push registration token must be text' })
-  .max(4096, 'The push registration token is too long');
+  .max(4096, { error: 'The push registration token is too long', abort: true })
+  .refine(...storable('The push registration token'));
 
 export const registerSchema = z.object({
   ...profileFields,
@@ -112,7 +155,7 @@ export const supportSchema = z.object({
   name: required('Name', 200, 'Please enter your name'),
   email: email('Email address'),
   question: required('The query', 5000, 'Please write your query'),
-  device_token: z.string({ error: 'The device identifier must be text' }).max(256).optional(),
+  device_token: string('The device identifier', 256).optional(),
   gcm_id: gcmId.optional(),
 });
 
@@ -144,4 +187,15 @@ export function fieldErrors(error: z.ZodError): Record<string, string> {
     errors[key] ??= issue.path.length > 0 ? issue.message : 'The request must be a JSON object';
   }
   return errors;
+}
+
+/** The fields holding text that no rule of theirs could ever accept, with their messages. */
+export function unstorableFields(error: z.ZodError): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const issue of error.issues) {
+    if (issue.code === 'custom' && issue.params?.reason === UNSTORABLE_TEXT) {
+      fields[String(issue.path[0] ?? 'body')] ??= issue.message;
+    }
+  }
+  return fields;
 }

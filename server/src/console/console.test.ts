@@ -131,6 +131,83 @@ describe('console sign-in', () => {
       await limited.close();
     }
   });
+
+  it('checks at most 10 of 30 wrong passwords sent at once', async () => {
+    const raced = await testServer();
+    try {
+      const forms = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const page = await raced.app.inject({ method: 'GET', url: '/console/login' });
+          const cookie = page.cookies.find((c) => c.name === 'kl_console_login');
+          return { csrf: csrfIn(page.body), cookie: `kl_console_login=${cookie?.value}` };
+        }),
+      );
+      const statuses = await Promise.all(
+        forms.map(({ csrf, cookie }) => {
+          const { payload, ...headers } = form({ _csrf: csrf, password: 'guess' });
+          return raced.app
+            .inject({
+              method: 'POST',
+              url: '/console/login',
+              headers: { ...headers, cookie },
+              payload,
+            })
+            .then((res) => res.statusCode);
+        }),
+      );
+      assert.equal(statuses.filter((code) => code === 401).length, 10);
+      assert.equal(statuses.filter((code) => code === 429).length, 20);
+    } finally {
+      await raced.close();
+    }
+  });
+});
+
+describe('console behind a TLS proxy', () => {
+  const signInVia = async (s: TestServer, headers: Record<string, string>) => {
+    const page = await s.app.inject({ method: 'GET', url: '/console/login', headers });
+    const cookie = page.cookies.find((c) => c.name === 'kl_console_login');
+    const { payload, ...formHeaders } = form({
+      _csrf: csrfIn(page.body),
+      password: 'correct horse battery staple',
+    });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/console/login',
+      headers: {
+        ...headers,
+        ...formHeaders,
+        origin: 'https://team.example.org',
+        cookie: `kl_console_login=${cookie?.value}`,
+      },
+      payload,
+    });
+    return { page: cookie, res };
+  };
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'team.example.org' };
+
+  it('signs in from the https origin and sets Secure cookies when the proxy is trusted', async () => {
+    const s = await testServer({ trustProxy: 'loopback' });
+    try {
+      const { page, res } = await signInVia(s, forwarded);
+      assert.equal(page?.secure, true);
+      assert.equal(res.statusCode, 303);
+      assert.equal(res.cookies.find((c) => c.name === 'kl_console')?.secure, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('believes no forwarded headers without the setting', async () => {
+    const s = await testServer();
+    try {
+      const { page, res } = await signInVia(s, forwarded);
+      assert.notEqual(page?.secure, true);
+      assert.equal(res.statusCode, 403);
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('console password setting', () => {

@@ -4,6 +4,8 @@ import { z } from 'zod';
 
 import type { Repo } from '../repo';
 import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
+import { isStorableText } from '../text';
+import { SignInLockout } from './lockout';
 import {
   ASTROLOGER_COUNT,
   loginView,
@@ -24,8 +26,9 @@ export interface ConsoleOptions {
 const SESSION_COOKIE = 'kl_console';
 const LOGIN_COOKIE = 'kl_console_login';
 const SESSION_MS = 12 * 60 * 60 * 1000;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES = 10;
+const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
+const ATTEMPTS_PER_ADDRESS = 10;
+const ATTEMPTS_OVERALL = 100;
 const FORM_BODY_LIMIT = 64 * 1024;
 
 declare module 'fastify' {
@@ -53,12 +56,39 @@ const answerForm = z.object({
     .regex(/^\d{1,2}$/, 'Choose an astrologer')
     .transform(Number)
     .refine((n) => n >= 1 && n <= ASTROLOGER_COUNT, 'Choose an astrologer from 1 to 17'),
-  reply: z.string().trim().min(1, 'Write the reply').max(5000, 'The reply is too long'),
+  reply: z
+    .string()
+    .trim()
+    .min(1, 'Write the reply')
+    .max(5000, 'The reply is too long')
+    .refine(isStorableText, 'The reply contains characters that cannot be stored'),
 });
 
 const messageForm = z.object({
-  text: z.string().trim().min(1, 'Write the text').max(5000, 'The text is too long'),
+  text: z
+    .string()
+    .trim()
+    .min(1, 'Write the text')
+    .max(5000, 'The text is too long')
+    .refine(isStorableText, 'The text contains characters that cannot be stored'),
 });
+
+/** The console's pages use no script at all, so their policy is stricter than the app's. */
+const CONSOLE_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'none'"],
+      'style-src': ["'unsafe-inline'"],
+      'img-src': ["'self'", 'https:', 'data:'],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'base-uri': ["'none'"],
+    },
+  },
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'same-origin' as const },
+};
 
 const noticeForm = messageForm.extend({
   image: z
@@ -87,19 +117,23 @@ function formField(body: unknown, name: string): string {
 export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
   const { repo } = opts;
   const now = opts.now ?? Date.now;
-  const failures = new Map<string, { count: number; since: number }>();
+  const lockout = new SignInLockout({
+    perAddress: ATTEMPTS_PER_ADDRESS,
+    overall: ATTEMPTS_OVERALL,
+    windowMs: ATTEMPT_WINDOW_MS,
+    now,
+  });
 
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('consoleCsrf', '');
 
+  // The helmet plugin reads a route's own headers from its config; its `helmet` route option
+  // is read before this hook runs.
+  app.addHook('onRoute', (route) => {
+    route.config = Object.assign(route.config ?? {}, { helmet: CONSOLE_HEADERS });
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Cache-Control', 'no-store');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    );
     return payload;
   });
 
@@ -139,19 +173,14 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     if (crossSite(request) || !expected || !safeEqual(formField(request.body, '_csrf'), expected)) {
       return showLogin(request, reply, 403, 'The sign-in form expired. Please try again.');
     }
-    const t = now();
-    const record = failures.get(request.ip);
-    if (record && t - record.since > FAILURE_WINDOW_MS) failures.delete(request.ip);
-    if ((failures.get(request.ip)?.count ?? 0) >= MAX_FAILURES) {
+    if (!lockout.take(request.ip)) {
       return showLogin(request, reply, 429, 'Too many failed attempts. Wait a few minutes.');
     }
     if (!(await verifyPassword(formField(request.body, 'password'), opts.passwordHash))) {
-      const entry = failures.get(request.ip) ?? { count: 0, since: t };
-      entry.count += 1;
-      failures.set(request.ip, entry);
       return showLogin(request, reply, 401, 'Wrong password.');
     }
-    failures.delete(request.ip);
+    lockout.succeeded(request.ip);
+    const t = now();
     const sessionId = randomSecret();
     repo.createSession(sha256(sessionId), randomSecret(), t + SESSION_MS, t);
     reply.clearCookie(LOGIN_COOKIE, { path: '/console/login' });

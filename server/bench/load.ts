@@ -1,0 +1,215 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+/**
+ * Load on loopback: registrations, questions and history pages, each for a bounded time, against
+ * the bare server in a process of its own on a fresh database. Prints requests/s, latency,
+ * errors, and how many writes were acknowledged against how many are stored.
+ *
+ *   npx tsx server/bench/load.ts [--root DIR] [--seconds 20] [--connections 50] [--limits]
+ *
+ * --root measures another checkout's server (an earlier commit, say) with this script;
+ * --limits keeps the default rate limits, which otherwise are lifted so the server is measured
+ * rather than its refusals.
+ */
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
+};
+const root = path.resolve(option('--root', path.join(__dirname, '../..')));
+const seconds = Number(option('--seconds', '20'));
+const connections = Number(option('--connections', '50'));
+const keepLimits = args.includes('--limits');
+
+const PROFILE = {
+  fullname: 'Load User',
+  email: 'load@example.com',
+  birthdate: '1990-01-01',
+  birthtime: '06:00 AM',
+  accuracy: true,
+  country: 'India',
+  state: 'Goa',
+  gender: 'female',
+  image: '',
+  location: 'Panaji',
+};
+
+function startServer(dbPath: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        KORVALUNE_DB: dbPath,
+        CONSOLE_PASSWORD: 'load-test-console-password',
+        LOG_LEVEL: 'error',
+        ...(keepLimits ? {} : { REGISTRATION_LIMIT: '0', WRITE_LIMIT: '0' }),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = /Korvalune server: (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) {
+        resolve({
+          url,
+          stop: async () => {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
+  });
+}
+
+function rows(dbPath: string, table: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+interface Figures {
+  call: string;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  statuses: Record<string, number>;
+  acknowledged: number;
+  stored: number | undefined;
+}
+
+async function load(
+  call: string,
+  url: string,
+  request: autocannon.Request,
+  extra: Partial<autocannon.Options> = {},
+): Promise<Omit<Figures, 'stored'>> {
+  const statuses: Record<string, number> = {};
+  let acknowledged = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    ...extra,
+    requests: [
+      {
+        ...request,
+        onResponse: (status, body) => {
+          statuses[status] = (statuses[status] ?? 0) + 1;
+          if (status === 200 && body.includes('"status":"success"')) acknowledged += 1;
+        },
+      },
+    ],
+  });
+  return {
+    call,
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    statuses,
+    acknowledged,
+  };
+}
+
+async function main() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvalune-load-'));
+  const dbPath = path.join(dir, 'load.db');
+  const server = await startServer(dbPath);
+  const json = { 'content-type': 'application/json' };
+  const figures: Figures[] = [];
+  try {
+    const users = rows(dbPath, 'users');
+    const registrations = await load(
+      'registrations',
+      server.url,
+      {
+        method: 'POST',
+        path: '/api/register_new',
+        headers: json,
+        body: JSON.stringify({ ...PROFILE, device_token: 'load-[<id>]', gcm_id: 'load' }),
+      },
+      { idReplacement: true },
+    );
+    figures.push({ ...registrations, stored: rows(dbPath, 'users') - users });
+
+    // The callers of the next two runs, registered outside the clock.
+    const tokens: string[] = [];
+    for (let i = 0; i < 100 && !keepLimits; i++) {
+      const answer = (await (
+        await fetch(`${server.url}/api/register_new`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ ...PROFILE, device_token: `load-caller-${i}`, gcm_id: 'load' }),
+        })
+      ).json()) as { data: { access_token: string } };
+      tokens.push(answer.data.access_token);
+    }
+    if (tokens.length > 0) {
+      let next = 0;
+      const asCaller = (request: autocannon.Request) => ({
+        ...request,
+        headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` },
+      });
+      const chats = rows(dbPath, 'chats');
+      const questions = await load('questions', server.url, {
+        method: 'POST',
+        path: '/api/questionStore',
+        headers: json,
+        body: JSON.stringify({ question: 'Will the stars favour a move this spring?' }),
+        setupRequest: asCaller,
+      });
+      figures.push({ ...questions, stored: rows(dbPath, 'chats') - chats });
+      const history = await load('history', server.url, {
+        method: 'GET',
+        path: '/api/chatHistory?page=1',
+        setupRequest: asCaller,
+      });
+      figures.push({ ...history, stored: undefined });
+    }
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  console.log(`machine: ${cpu} (${os.cpus().length} cores), node ${process.version}`);
+  console.log(
+    `server: ${root}; ${connections} connections, ${seconds} s a call, rate limits ${keepLimits ? 'as by default' : 'lifted'}`,
+  );
+  console.log('(stored can exceed acknowledged by the requests still on their way at the cut-off)');
+  const pad = (text: string | number, width: number) => String(text).padStart(width);
+  console.log(
+    `${'call'.padEnd(14)}${pad('req/s', 8)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('errors', 8)}${pad('acked', 9)}${pad('stored', 9)}  statuses`,
+  );
+  for (const f of figures) {
+    console.log(
+      `${f.call.padEnd(14)}${pad(f.perSecond.toFixed(0), 8)}${pad(f.p50, 8)}${pad(f.p99, 8)}${pad(f.errors, 8)}${pad(f.acknowledged, 9)}${pad(f.stored ?? '-', 9)}  ${JSON.stringify(f.statuses)}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
