@@ -16,6 +16,8 @@ import { showToast } from '@/platform/toast';
 import { getToken, tokenOf } from '@/storage/records';
 import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
 
+import { useReturnFocusFromDrawer } from './drawerFocus';
+
 type AppHeaderProps = { title: string };
 
 const ICON_SIZE = 24;
@@ -38,6 +40,8 @@ function isDismissal(error: unknown): boolean {
 /** The title bar at the top of every drawer screen. */
 export function AppHeader({ title }: AppHeaderProps) {
   const navigation = useNavigation();
+  const menuButton = useRef<View>(null);
+  useReturnFocusFromDrawer(menuButton);
   const dispatch = useAppDispatch();
   const image = useAppSelector((state) => state.user.data.image);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -96,6 +100,7 @@ export function AppHeader({ title }: AppHeaderProps) {
       <View style={[styles.statusBar, { height: topInset }]} />
       <View style={styles.bar}>
         <Pressable
+          ref={menuButton}
           accessibilityRole="button"
           accessibilityLabel="Toggle drawer"
           onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
