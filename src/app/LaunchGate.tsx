@@ -6,6 +6,7 @@ import { useAppDispatch } from '@/store';
 import { decideLaunch } from './decideLaunch';
 import { DrawerApp } from './DrawerApp';
 import { FirstRunStack } from './FirstRunStack';
+import { DRAWER_LINKING, FIRST_RUN_LINKING } from './linking';
 import { AppNavigationContainer } from './navigationActions';
 
 /** Decides once per start between the drawer app and the first-run stack. */
@@ -28,7 +29,7 @@ export function LaunchGate() {
 
   if (loading) return <LoadingScreen />;
   return (
-    <AppNavigationContainer>
+    <AppNavigationContainer linking={userRegistered ? DRAWER_LINKING : FIRST_RUN_LINKING}>
       {userRegistered ? <DrawerApp /> : <FirstRunStack />}
     </AppNavigationContainer>
   );
