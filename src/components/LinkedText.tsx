@@ -9,7 +9,7 @@ import { openAddress } from '@/platform/openAddress';
 
 type LinkedTextProps = Omit<TextProps, 'children'> & { children: string };
 
-function open(address: string, event: GestureResponderEvent): void {
+function openLink(address: string, event: GestureResponderEvent): void {
   // A browser would also follow the anchor itself, in this tab.
   event.preventDefault();
   openAddress(address).catch((error: unknown) =>
@@ -30,7 +30,7 @@ export function LinkedText({ children, ...textProps }: LinkedTextProps) {
             key={index}
             role="link"
             style={styles.link}
-            onPress={(event) => open(address, event)}
+            onPress={(event) => openLink(address, event)}
             {...linkTargetProps(address)}
           >
             {text}
