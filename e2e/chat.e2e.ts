@@ -33,9 +33,12 @@ async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 
   assert.fail(`timed out waiting until ${what}`);
 }
 
-/** A question bubble by its text: one screen-reader stop reading "You, <time>, <text>". */
+/**
+ * A question bubble by its text: one screen-reader stop reading "You, <time>, <text>", and the
+ * waiting line after the newest open question.
+ */
 const questionBubble = (page: Page, text: string) =>
-  page.getByLabel(new RegExp(`^You, .*, ${text}$`));
+  page.getByLabel(new RegExp(`^You, .*, ${text}(, Waiting for an astrologer's answer)?$`));
 
 async function openDrawerEntry(page: Page, label: string) {
   await page.getByRole('button', { name: 'Toggle drawer' }).first().click();

@@ -112,7 +112,7 @@ function drawerClosed(page: Page) {
 
 async function openProfileFromDrawer(page: Page) {
   await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
-  await page.getByText('My Profile', { exact: true }).last().click();
+  await page.getByText('My Profile', { exact: true }).first().click();
   await page.getByPlaceholder('Full Name').waitFor();
   await drawerClosed(page);
 }
@@ -207,8 +207,12 @@ describe('the birth-data profile', () => {
       assert.ok((await photoHolders(page, photoSrc)).includes('Open profile'));
       assert.ok((await photoHolders(page, photoSrc)).includes('drawer-photo'));
 
-      // Edit: the same button now sends the changes, photo and all.
+      // The registration leads to the chat, where a draft that sent the user here would wait.
       await page.getByRole('button', { name: 'Okay' }).click();
+      await page.getByPlaceholder('Type your question').waitFor();
+
+      // Edit: the same button now sends the changes, photo and all.
+      await openProfileFromDrawer(page);
       calls.clear();
       await form.fill('Asha R. Menon');
       await page.getByRole('button', { name: 'Submit' }).click();

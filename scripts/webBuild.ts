@@ -8,7 +8,14 @@ import { judgeServerAddress } from '../src/config/serverAddress';
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.build-stamp.json';
 // Everything that goes into the bundle; a change to any of them makes the build stale.
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 export type WebBuildOptions = {
   /** Server root the app talks to, e.g. http://127.0.0.1:4000 (its API is under /api). */

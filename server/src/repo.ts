@@ -158,6 +158,9 @@ export class Repo {
         "UPDATE devices SET gcm_id = COALESCE(NULLIF(?, ''), gcm_id), last_seen_at = ? WHERE id = ?",
       ),
       deleteDeviceTokens: db.prepare<[number]>('DELETE FROM access_tokens WHERE device_id = ?'),
+      setPushToken: db.prepare<[string, number, string]>(
+        'UPDATE devices SET gcm_id = ?, last_seen_at = ? WHERE id = (SELECT device_id FROM access_tokens WHERE token_hash = ?)',
+      ),
       insertToken: db.prepare<[string, number, number, number]>(
         'INSERT INTO access_tokens (token_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)',
       ),
@@ -289,6 +292,11 @@ export class Repo {
   private replaceToken(deviceId: number, userId: number, tokenHash: string, now: number): void {
     this.s.deleteDeviceTokens.run(deviceId);
     this.s.insertToken.run(tokenHash, userId, deviceId, now);
+  }
+
+  /** Keeps the new push token of the device that the access token was issued to. */
+  setPushToken(tokenHash: string, gcmId: string, now: number): void {
+    this.s.setPushToken.run(gcmId, now, tokenHash);
   }
 
   userIdByToken(tokenHash: string): number | undefined {

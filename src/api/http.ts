@@ -30,6 +30,8 @@ export type RequestSpec<T> = {
   answer?: z.ZodType<T>;
   /** Statuses whose body is parsed; others in 200..299 succeed with no value. */
   parseStatuses?: (status: number) => boolean;
+  /** A body that is not JSON of the answer's shape counts as no answer (undefined), not a failure. */
+  isAnswerOptional?: boolean;
 };
 
 export function describeProblem(problem: ApiProblem): string {
@@ -58,6 +60,20 @@ function buildUrl(baseUrl: string, path: string, query?: Record<string, string |
 
 function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as Error).name === 'AbortError';
+}
+
+/** A schema's verdict; a transform that throws on a strange value is a failed check too. */
+function safeParse<T>(schema: z.ZodType<T>, json: unknown) {
+  try {
+    return schema.safeParse(json);
+  } catch (error) {
+    return {
+      success: false as const,
+      error: {
+        issues: [{ path: [], message: error instanceof Error ? error.message : 'unreadable' }],
+      },
+    };
+  }
 }
 
 export function createHttpClient({
@@ -116,12 +132,15 @@ export function createHttpClient({
     try {
       json = JSON.parse(text);
     } catch {
+      if (spec.isAnswerOptional) return { ok: true, status, value: undefined as T };
       return {
         ok: false,
         problem: { kind: 'bad-data', status, message: 'the answer is not JSON' },
       };
     }
-    const parsed = spec.answer.safeParse(json);
+    const parsed = safeParse(spec.answer, json);
+    if (!parsed.success && spec.isAnswerOptional)
+      return { ok: true, status, value: undefined as T };
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       const where = issue ? issue.path.join('.') || '(answer)' : '(answer)';

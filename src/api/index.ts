@@ -16,3 +16,5 @@ export {
   type ServerApi,
   type SupportRequest,
 } from './serverApi';
+export { createSession, session, type Session, type SessionHooks } from './session';
+export { createPushTokenSync, syncPushToken } from './pushTokenSync';

@@ -5,15 +5,9 @@ export const numberOrText = z.union([z.number(), z.string()]);
 
 /** Text that the server may also leave out or send as null; read as empty text then. */
 const lenientText = z
-  .union([z.string(), z.null(), z.undefined()])
+  .union([z.string(), z.null()])
+  .optional()
   .transform((value) => value ?? '');
-
-/** Text the server may send as a number too (a count, say). */
-const lenientCount = z
-  .union([z.string(), z.number(), z.null(), z.undefined()])
-  .transform((value) => (value === null || value === undefined ? '' : String(value)));
-
-const timestamp = z.looseObject({ date: z.string() });
 
 /** A profile as the server sends it; members the app does not know travel along untouched. */
 export const profileSchema = z.looseObject({
@@ -32,32 +26,120 @@ export const profileSchema = z.looseObject({
   location: lenientText,
 });
 
-export const chatRecordSchema = z.looseObject({
-  id: numberOrText,
-  question: lenientText,
-  reply: lenientText,
-  reply_id: z.unknown().optional(),
-  reply_type: lenientText,
-  replied_by: numberOrText.nullable().optional(),
-  rating: numberOrText.nullable().optional(),
-  questioncount: lenientCount,
-  image: lenientText,
-  created_at: timestamp.nullable().optional(),
-  updated_at: timestamp.nullable().optional(),
+type Timestamp = { date: string; [member: string]: unknown };
+
+/** One chat record as the app reads it; members the app does not know travel along. */
+export type ChatRecord = {
+  [member: string]: unknown;
+  id: number | string;
+  question: string;
+  reply: string;
+  reply_id?: unknown;
+  reply_type: string;
+  replied_by?: number | string | null;
+  rating?: number | string | null;
+  questioncount: string;
+  image: string;
+  created_at?: Timestamp | null;
+  updated_at?: Timestamp | null;
+};
+
+export type ChatPage = {
+  [member: string]: unknown;
+  data: ChatRecord[];
+  meta: { [member: string]: unknown; last_page: number };
+};
+
+/** Why a value was refused, with the path to it. */
+class Refusal extends Error {}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function textAt(record: Record<string, unknown>, key: string, where: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Refusal(`${where}.${key}: expected text`);
+  return value;
+}
+
+function idAt(record: Record<string, unknown>, key: string, where: string, optional: boolean) {
+  const value = record[key];
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (optional && (value === undefined || value === null)) return value;
+  throw new Refusal(`${where}.${key}: expected a number or its text`);
+}
+
+function timestampAt(record: Record<string, unknown>, key: string, where: string) {
+  const value = record[key];
+  if (value === undefined || value === null) return value;
+  if (!isObject(value) || typeof value.date !== 'string') {
+    throw new Refusal(`${where}.${key}: expected a time with its date text`);
+  }
+  return value as Timestamp;
+}
+
+function readChatRecord(value: unknown, where: string): ChatRecord {
+  if (!isObject(value)) throw new Refusal(`${where}: expected a record`);
+  const count = value.questioncount;
+  if (
+    count !== undefined &&
+    count !== null &&
+    typeof count !== 'string' &&
+    typeof count !== 'number'
+  ) {
+    throw new Refusal(`${where}.questioncount: expected a number or text`);
+  }
+  const record: ChatRecord = {
+    ...value,
+    id: idAt(value, 'id', where, false) as number | string,
+    question: textAt(value, 'question', where),
+    reply: textAt(value, 'reply', where),
+    reply_type: textAt(value, 'reply_type', where),
+    questioncount: count === undefined || count === null ? '' : String(count),
+    image: textAt(value, 'image', where),
+  };
+  if ('replied_by' in value) record.replied_by = idAt(value, 'replied_by', where, true) as never;
+  if ('rating' in value) record.rating = idAt(value, 'rating', where, true) as never;
+  if ('created_at' in value) record.created_at = timestampAt(value, 'created_at', where);
+  if ('updated_at' in value) record.updated_at = timestampAt(value, 'updated_at', where);
+  return record;
+}
+
+/**
+ * A chat page, checked by hand: a page may hold thousands of records, and a schema library
+ * takes many times as long over them. Lenient where the server is, as the other answers.
+ */
+export function readChatPage(value: unknown): ChatPage {
+  if (!isObject(value)) throw new Refusal('(answer): expected an object');
+  if (!Array.isArray(value.data)) throw new Refusal('data: expected a list');
+  if (!isObject(value.meta)) throw new Refusal('meta: expected an object');
+  const lastPage = Number(value.meta.last_page);
+  if (!Number.isInteger(lastPage) || lastPage < 0) {
+    throw new Refusal('meta.last_page: expected a whole number of pages');
+  }
+  return {
+    ...value,
+    data: value.data.map((record, index) => readChatRecord(record, `data.${index}`)),
+    meta: { ...value.meta, last_page: lastPage },
+  };
+}
+
+export const chatPageSchema: z.ZodType<ChatPage> = z.unknown().transform((value, context) => {
+  try {
+    return readChatPage(value);
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    context.issues.push({ code: 'custom', message: error.message, input: value });
+    return z.NEVER;
+  }
 });
 
-export type ChatRecord = z.infer<typeof chatRecordSchema>;
+export const statusOnlySchema = z.looseObject({ status: z.unknown().optional() });
 
-export const chatPageSchema = z.looseObject({
-  data: z.array(chatRecordSchema),
-  meta: z.looseObject({ last_page: z.coerce.number().int().nonnegative() }),
-});
+export type StatusOnly = z.infer<typeof statusOnlySchema>;
 
-export type ChatPage = z.infer<typeof chatPageSchema>;
-
-const statusOnly = z.looseObject({ status: z.unknown().optional() });
-
-export const statusAnswerSchema = statusOnly.transform((answer) => ({
+export const statusAnswerSchema = statusOnlySchema.transform((answer) => ({
   ...answer,
   isSuccess: answer.status === 'success',
 }));
@@ -65,10 +147,13 @@ export const statusAnswerSchema = statusOnly.transform((answer) => ({
 export type StatusAnswer = z.infer<typeof statusAnswerSchema>;
 
 /** A known device brings its profile and token; any other status means an unknown device. */
+/** A token that can travel in an Authorization header: printable ASCII without spaces. */
+const accessTokenSchema = z.string().regex(/^[\x21-\x7e]+$/, 'not a token that can be sent');
+
 const knownDeviceSchema = z.looseObject({
   status: z.literal('success'),
   data: profileSchema,
-  access_token: z.string().min(1),
+  access_token: accessTokenSchema,
 });
 
 export const deviceCheckSchema = z.union([
@@ -105,7 +190,7 @@ const errorsSchema = z
 
 const registeredSchema = z.looseObject({
   status: z.literal('success'),
-  data: z.looseObject({ access_token: z.string().min(1) }),
+  data: z.looseObject({ access_token: accessTokenSchema }),
   errors: errorsSchema,
 });
 
@@ -133,13 +218,22 @@ export type RegistrationAnswer = {
   firstError?: string;
 };
 
+/** The text of a value, or undefined for one that has none (an object whose toString throws). */
+function textOf(value: unknown): string | undefined {
+  try {
+    return String(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Each entry's first member is the country's name; entries without a readable one are left out. */
 export const countriesSchema = z.looseObject({
-  data: z.array(
-    z
-      .array(z.unknown())
-      .min(1)
-      .transform((entry) => String(entry[0])),
-  ),
+  data: z
+    .array(z.array(z.unknown()).min(1))
+    .transform((entries) =>
+      entries.map((entry) => textOf(entry[0])).filter((name) => name !== undefined),
+    ),
 });
 
 export const versionSchema = z.looseObject({

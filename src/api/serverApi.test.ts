@@ -225,11 +225,63 @@ describe('failures', () => {
     if (!result.ok) expect(result.problem.kind).toBe('cannot-connect');
   });
 
-  it('accepts any answer of the calls whose answer is not read', async () => {
+  it('accepts any answer of the rating, whose answer is not read', async () => {
     server.answerWith({ status: 201, raw: 'stored' });
-    expect(await api.storeQuestion(TOKEN, 'q')).toMatchObject({ ok: true, status: 201 });
     expect(await api.setRating(TOKEN, 1, 3)).toMatchObject({ ok: true });
   });
+
+  it.each<[string, { body?: unknown; raw?: string }, boolean]>([
+    ['text that is not JSON', { raw: 'stored' }, true],
+    ['an empty body', { raw: '' }, true],
+    ['JSON without a status', { body: { id: 7 } }, true],
+    ['JSON that is not an object', { body: [1, 2] }, true],
+    ['status "success"', { body: { status: 'success' } }, true],
+    ['status "error"', { body: { status: 'error' } }, false],
+    ['status false', { body: { status: false } }, false],
+  ])('takes a question answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
+    server.answerWith({ status: 201, ...reply });
+    expect(await api.storeQuestion(TOKEN, 'q')).toEqual({
+      ok: true,
+      status: 201,
+      value: { isTaken },
+    });
+  });
+
+  it.each([
+    [
+      'a country whose name has no text',
+      { data: [[{ toString: 1, valueOf: 1 }, 'IN'], ['Nepal']] },
+    ],
+  ])('never throws past the call: %s', async (_l, body) => {
+    server.answerWith({ body });
+    expect(await api.getCountries()).toEqual({ ok: true, status: 200, value: ['Nepal'] });
+  });
+
+  it.each([
+    [
+      'a device check',
+      (a: ServerApi) => a.checkDeviceToken('dev-1'),
+      { status: 'success', data: {}, access_token: 'tökén✓' },
+    ],
+    [
+      'a device check',
+      (a: ServerApi) => a.checkDeviceToken('dev-1'),
+      { status: 'success', data: {}, access_token: 'two words' },
+    ],
+    [
+      'a registration',
+      (a: ServerApi) => a.registerNew({ ...profile, device_token: 'd', gcm_id: 'g' }),
+      { status: 'success', data: { access_token: 'tökén✓' } },
+    ],
+  ])(
+    'counts %s handing out a token that cannot be sent as a failed call',
+    async (_l, call, body) => {
+      server.answerWith({ body });
+      const result = await call(api);
+      expect(result.ok).toBe(false);
+      if (!result.ok) expect(result.problem.kind).toBe('bad-data');
+    },
+  );
 });
 
 describe('answers', () => {

@@ -12,6 +12,7 @@ import {
   isRegistered,
   registrationSchema,
   statusAnswerSchema,
+  statusOnlySchema,
   versionSchema,
   type ChatPage,
   type DeviceCheckAnswer,
@@ -19,7 +20,10 @@ import {
   type RegistrationAnswer,
   type SampleQuestion,
   type StatusAnswer,
+  type StatusOnly,
 } from './schemas';
+
+export type QuestionAnswer = { isTaken: boolean };
 
 export type FaqType = 'relationship' | 'remedy' | 'life' | 'career' | 'money';
 
@@ -86,13 +90,24 @@ export function createServerApi(options: HttpClientOptions) {
         (answer) => answer.data,
       ),
 
-    storeQuestion: (token: string | undefined, question: string): Promise<ApiResult<void>> =>
-      request<void>({
-        method: 'POST',
-        path: '/questionStore',
-        body: { question },
-        bearer: { token },
-      }),
+    storeQuestion: async (
+      token: string | undefined,
+      question: string,
+    ): Promise<ApiResult<QuestionAnswer>> =>
+      mapValue(
+        await request({
+          method: 'POST',
+          path: '/questionStore',
+          body: { question },
+          bearer: { token },
+          answer: statusOnlySchema,
+          isAnswerOptional: true,
+        }),
+        // Only a status other than "success" refuses; an answer without one took the question.
+        (answer: StatusOnly | undefined): QuestionAnswer => ({
+          isTaken: answer?.status === undefined || answer.status === 'success',
+        }),
+      ),
 
     getChatHistory: async (
       token: string | undefined,
@@ -112,6 +127,14 @@ export function createServerApi(options: HttpClientOptions) {
           : { kind: 'unchanged', status: result.ok ? result.status : 0 },
       );
     },
+
+    updatePushToken: (token: string | undefined, gcmId: string): Promise<ApiResult<void>> =>
+      request<void>({
+        method: 'POST',
+        path: '/push_token',
+        body: { gcm_id: gcmId },
+        bearer: { token },
+      }),
 
     checkVersion: async (version: string): Promise<ApiResult<boolean>> =>
       mapValue(

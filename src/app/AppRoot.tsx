@@ -9,6 +9,7 @@ import { log } from '@/platform/log';
 import { pushMessages } from '@/platform/pushMessages';
 import { hideSplashScreen } from '@/platform/splash';
 import { ToastHost } from '@/platform/ToastHost';
+import { notificationOpened, pushMessageArrived } from '@/store';
 
 import { appStore } from './appStore';
 import { LaunchGate } from './LaunchGate';
@@ -16,16 +17,21 @@ import { PhoneFrame } from './PhoneFrame';
 
 export function AppRoot() {
   useEffect(() => {
-    let subscription: { remove(): void } | undefined;
+    const subscriptions: { remove(): void }[] = [];
     try {
-      subscription = pushMessages.subscribeToForegroundMessages((message) =>
-        log.debug('Foreground push message', { message }),
+      pushMessages.showBannersWhileOpen();
+      subscriptions.push(
+        pushMessages.subscribeToForegroundMessages((message) => {
+          log.debug('Foreground push message', { message });
+          appStore.dispatch(pushMessageArrived());
+        }),
+        pushMessages.subscribeToNotificationTaps(() => appStore.dispatch(notificationOpened())),
       );
     } catch (error) {
       log.warn('Could not subscribe to push messages', { error });
     }
     hideSplashScreen();
-    return () => subscription?.remove();
+    return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);
 
   return (

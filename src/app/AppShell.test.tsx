@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { serverApi } from '@/api';
 import { log } from '@/platform/log';
@@ -6,12 +6,15 @@ import { pushMessages } from '@/platform/pushMessages';
 import { hideSplashScreen } from '@/platform/splash';
 
 import { AppShell } from './AppShell';
+import { appStore } from './appStore';
 
 jest.mock('@/platform/pushMessages', () => ({
   pushMessages: {
     hasPermission: jest.fn(),
     requestPermission: jest.fn(),
     subscribeToForegroundMessages: jest.fn(),
+    subscribeToNotificationTaps: jest.fn(),
+    showBannersWhileOpen: jest.fn(),
   },
 }));
 jest.mock('@/platform/splash', () => ({
@@ -22,24 +25,26 @@ jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'devi
 
 const push = jest.mocked(pushMessages);
 const removeRoot = jest.fn();
+const removeTaps = jest.fn();
 
 beforeEach(() => {
   jest.clearAllMocks();
   push.subscribeToForegroundMessages.mockReturnValue({ remove: removeRoot });
+  push.subscribeToNotificationTaps.mockReturnValue({ remove: removeTaps });
   jest
     .spyOn(serverApi, 'checkDeviceToken')
     .mockResolvedValue({ ok: true, status: 200, value: { known: false } });
 });
 
 describe('start-up', () => {
-  it('with permission granted subscribes again and asks nothing', async () => {
+  it('with permission granted asks nothing and keeps the one subscription', async () => {
     push.hasPermission.mockResolvedValue(true);
     render(<AppShell />);
     await screen.findByText('Onboarding');
     expect(hideSplashScreen).toHaveBeenCalledTimes(1);
     expect(push.requestPermission).not.toHaveBeenCalled();
-    // one subscription for the root, one for the shell
-    expect(push.subscribeToForegroundMessages).toHaveBeenCalledTimes(2);
+    // The root's subscription is the only one.
+    expect(push.subscribeToForegroundMessages).toHaveBeenCalledTimes(1);
   });
 
   it('without permission hides the splash screen first, then asks, and makes no further subscription', async () => {
@@ -94,16 +99,24 @@ describe('start-up', () => {
     await screen.findByText('Onboarding');
     unmount();
     expect(removeRoot).toHaveBeenCalledTimes(1);
+    expect(removeTaps).toHaveBeenCalledTimes(1);
   });
 
-  it('writes foreground messages to the debug log only', async () => {
+  it('logs foreground messages and asks the chat to look for answers; a tap asks for the chat', async () => {
     const debug = jest.spyOn(log, 'debug');
     push.hasPermission.mockResolvedValue(false);
     render(<AppShell />);
     await screen.findByText('Onboarding');
+    expect(push.showBannersWhileOpen).toHaveBeenCalledTimes(1);
+    const before = appStore.getState().chat;
     const onMessage = push.subscribeToForegroundMessages.mock.calls[0][0];
-    onMessage({ data: { hello: 'there' } });
+    act(() => onMessage({ data: { hello: 'there' } }));
     expect(debug).toHaveBeenCalledWith('Foreground push message', expect.anything());
+    act(() => push.subscribeToNotificationTaps.mock.calls[0][0]());
+    expect(appStore.getState().chat).toMatchObject({
+      pushMessages: before.pushMessages + 1,
+      openedNotifications: before.openedNotifications + 1,
+    });
     expect(screen.getByText('Onboarding')).toBeOnTheScreen();
   });
 });

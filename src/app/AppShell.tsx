@@ -20,13 +20,8 @@ async function askForPushPermission(): Promise<void> {
   } catch {
     return;
   }
-  if (granted) {
-    // Held for the life of the process: the shell is never removed while the app runs.
-    pushMessages.subscribeToForegroundMessages((message) =>
-      log.debug('Foreground push message', { message }),
-    );
-    return;
-  }
+  // The root holds the one subscription to foreground messages.
+  if (granted) return;
   try {
     await pushMessages.requestPermission();
   } catch (error) {

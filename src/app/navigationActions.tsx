@@ -28,7 +28,8 @@ const NON_ROUTING_ACTIONS = new Set([
 const DOCUMENT_TITLE = { formatter: documentTitle };
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
-const NAVIGATE_ACTIONS = new Set(['NAVIGATE', 'NAVIGATE_DEPRECATED', 'JUMP_TO']);
+// A reset brings its screen to the front as a navigation by name does (onboarding's end).
+const NAVIGATE_ACTIONS = new Set(['NAVIGATE', 'NAVIGATE_DEPRECATED', 'JUMP_TO', 'RESET']);
 
 export function focusTypeOf(action: NavigationAction | undefined): FocusNavigationType {
   if (!action) return 'Navigation/INIT';

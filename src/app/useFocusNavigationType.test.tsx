@@ -38,6 +38,11 @@ function OtherScreen() {
       <Pressable onPress={() => navigation.goBack()}>
         <Text>back</Text>
       </Pressable>
+      <Pressable
+        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Chat' as never }] })}
+      >
+        <Text>reset to chat</Text>
+      </Pressable>
     </>
   );
 }
@@ -77,6 +82,13 @@ describe('useFocusNavigationType', () => {
     await press('to other');
     await press('back');
     expect(seen).toEqual(['Navigation/INIT', 'Navigation/NAVIGATE', 'Navigation/BACK']);
+  });
+
+  it('reports a reset that brings the screen to the front as Navigation/NAVIGATE', async () => {
+    render(<App />);
+    await press('to other');
+    await press('reset to chat');
+    expect(seen.slice(1)).toEqual(['Navigation/NAVIGATE']);
   });
 
   it('is not fooled by a drawer action between the navigation and the focus', async () => {

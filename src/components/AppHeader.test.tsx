@@ -39,7 +39,6 @@ const HoroscopeScreen = screenWithHeader('Horoscope');
 function renderHeader({ image = '' } = {}) {
   const store = makeStore({
     user: { data: { ...emptyProfile(), image }, registered: true, user_message: '' },
-    chat: { refreshEnabled: false },
   });
   render(
     <Provider store={store}>
@@ -149,8 +148,6 @@ describe('AppHeader', () => {
       .mockResolvedValue(answered('success'));
     const store = renderHeader();
     fireEvent.press(await screen.findByLabelText('Delete chat history'));
-    // The header keeps the token it read when it first showed.
-    secureItems.set('TOKEN', JSON.stringify({ token: 'second' }));
     await act(async () => alertButton('OK').onPress?.());
     expect(await screen.findByText('Chat history deleted successfully')).toBeOnTheScreen();
     expect(screen.getByTestId('toast-success')).toBeOnTheScreen();
@@ -158,6 +155,22 @@ describe('AppHeader', () => {
     expect(await screen.findByText('Korvalune in front, drawer closed')).toBeOnTheScreen();
     expect(remove).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledWith('first');
+  });
+
+  it.each([
+    ['a token stored after the header showed (a registration)', undefined, 'later'],
+    ['the newer of two tokens', 'first', 'second'],
+    ['no token when none is stored', undefined, undefined],
+  ])('deletes with %s', async (_label, atFirstShow, atDeletion) => {
+    if (atFirstShow) secureItems.set('TOKEN', JSON.stringify({ token: atFirstShow }));
+    const remove = jest
+      .spyOn(serverApi, 'deleteChatHistory')
+      .mockResolvedValue(answered('success'));
+    renderHeader();
+    fireEvent.press(await screen.findByLabelText('Delete chat history'));
+    if (atDeletion) secureItems.set('TOKEN', JSON.stringify({ token: atDeletion }));
+    await act(async () => alertButton('OK').onPress?.());
+    await waitFor(() => expect(remove).toHaveBeenCalledWith(atDeletion));
   });
 
   it.each<[string, ApiResult<StatusAnswer>]>([
@@ -176,17 +189,6 @@ describe('AppHeader', () => {
     expect(screen.getByTestId('toast-danger')).toBeOnTheScreen();
     expect(store.getState().chat.refreshEnabled).toBe(false);
     expect(screen.getByText('Horoscope in front, drawer closed')).toBeOnTheScreen();
-  });
-
-  it('sends the deletion without a token when none was stored when it first showed', async () => {
-    const remove = jest
-      .spyOn(serverApi, 'deleteChatHistory')
-      .mockResolvedValue(answered('success'));
-    renderHeader();
-    fireEvent.press(await screen.findByLabelText('Delete chat history'));
-    secureItems.set('TOKEN', JSON.stringify({ token: 'later' }));
-    await act(async () => alertButton('OK').onPress?.());
-    await waitFor(() => expect(remove).toHaveBeenCalledWith(undefined));
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { describeProblem, serverApi } from '@/api';
+import { describeProblem, serverApi, session } from '@/api';
 import { images, photoSource } from '@/config/images';
 import { theme } from '@/config/theme';
 import { RECOMMENDATION_TEXT } from '@/content/shareTexts';
@@ -13,7 +13,6 @@ import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { shareMessage } from '@/platform/share';
 import { showToast } from '@/platform/toast';
-import { getToken, tokenOf } from '@/storage/records';
 import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
 
 import { useReturnFocusFromDrawer } from './drawerFocus';
@@ -46,16 +45,6 @@ export function AppHeader({ title }: AppHeaderProps) {
   const image = useAppSelector((state) => state.user.data.image);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
-  // Read once when the header first shows and kept for its life; a deletion waits for the read.
-  const tokenRead = useRef<Promise<string | undefined> | null>(null);
-  const readToken = useCallback(() => {
-    tokenRead.current ??= getToken().then(tokenOf);
-    return tokenRead.current;
-  }, []);
-  useEffect(() => {
-    readToken();
-  }, [readToken]);
-
   const onShare = useCallback(async () => {
     try {
       await shareMessage(RECOMMENDATION_TEXT);
@@ -67,8 +56,7 @@ export function AppHeader({ title }: AppHeaderProps) {
   }, []);
 
   const deleteChatHistory = useCallback(async () => {
-    const token = await readToken();
-    const result = await serverApi.deleteChatHistory(token);
+    const result = await session.withToken((token) => serverApi.deleteChatHistory(token));
     if (result.ok && result.value.isSuccess) {
       showToast('Chat history deleted successfully', 'success');
       dispatch(enableRefreshChat());
@@ -79,7 +67,7 @@ export function AppHeader({ title }: AppHeaderProps) {
       log.warn('Chat history deletion failed', { problem: describeProblem(result.problem) });
     }
     showToast('Error while deleting chat history', 'danger');
-  }, [dispatch, navigation, readToken]);
+  }, [dispatch, navigation]);
 
   const confirmDeletion = useCallback(() => {
     showAlert({

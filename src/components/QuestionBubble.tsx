@@ -10,6 +10,8 @@ type QuestionBubbleProps = {
   image?: string;
   message: string;
   time?: string;
+  /** A quiet line under the question, read with it. */
+  note?: string;
 };
 
 const SENDER = 'You';
@@ -19,6 +21,7 @@ export const QuestionBubble = memo(function QuestionBubble({
   image,
   message,
   time,
+  note,
 }: QuestionBubbleProps) {
   const shownTime = time ? formatServerTime(time) : '';
   return (
@@ -26,12 +29,13 @@ export const QuestionBubble = memo(function QuestionBubble({
       <View
         style={styles.bubble}
         accessible
-        accessibilityLabel={[SENDER, shownTime, message].filter(Boolean).join(', ')}
+        accessibilityLabel={[SENDER, shownTime, message, note].filter(Boolean).join(', ')}
       >
         <View style={styles.heading}>
           <Text style={styles.time}>{shownTime}</Text>
         </View>
         <Text style={styles.body}>{message}</Text>
+        {note ? <Text style={styles.note}>{note}</Text> : null}
       </View>
       {image ? (
         <Image source={photoSource(image)} style={styles.avatar} accessibilityIgnoresInvertColors />
@@ -63,6 +67,13 @@ const styles = StyleSheet.create({
   },
   time: { fontStyle: 'italic', fontSize: 10, color: theme.whiteTextColor },
   body: { color: theme.whiteTextColor, fontSize: theme.largeFont, lineHeight: 21 },
+  note: {
+    color: theme.whiteTextColor,
+    opacity: 0.8,
+    fontStyle: 'italic',
+    fontSize: theme.smallFont,
+    marginTop: 6,
+  },
   avatar: {
     position: 'absolute',
     top: -10,

@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { serverApi, describeProblem } from '@/api';
+import { describeProblem, serverApi, session } from '@/api';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import type { AstrologerRow } from '@/content/astrologers';
@@ -10,7 +10,6 @@ import { formatServerTime } from '@/lib/dates';
 import { hasLinks } from '@/lib/links';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getToken, tokenOf } from '@/storage/records';
 
 import { BubblePicture } from './BubblePicture';
 import { LinkedText } from './LinkedText';
@@ -50,27 +49,30 @@ export const ReplyBubble = memo(function ReplyBubble({
   spokenText,
   children,
 }: ReplyBubbleProps) {
-  const token = useRef<string | undefined>(undefined);
-
-  useEffect(() => {
-    if (!provideRating) return;
-    let active = true;
-    getToken().then((result) => {
-      if (active) token.current = tokenOf(result);
-    });
-    return () => {
-      active = false;
-    };
-  }, [provideRating]);
+  // The stars show what the server holds: a rating it refused goes back to the last one it took.
+  const [shownRating, setShownRating] = useState(rating);
+  const savedRating = useRef(rating);
+  const [recordRating, setRecordRating] = useState(rating);
+  if (recordRating !== rating) {
+    setRecordRating(rating);
+    setShownRating(rating);
+    savedRating.current = rating;
+  }
 
   const ratingCompleted = useCallback(
     async (value: number) => {
       if (reply_id === undefined) return;
-      const result = await serverApi.setRating(token.current, reply_id, value);
-      if (!result.ok) {
-        log.warn('Rating not saved', { problem: describeProblem(result.problem) });
-        showToast('Error occured,please try again', 'danger');
+      setShownRating(value);
+      const result = await session.withToken((token) =>
+        serverApi.setRating(token, reply_id, value),
+      );
+      if (result.ok) {
+        savedRating.current = value;
+        return;
       }
+      log.warn('Rating not saved', { problem: describeProblem(result.problem) });
+      setShownRating(savedRating.current);
+      showToast('Error occured,please try again', 'danger');
     },
     [reply_id],
   );
@@ -102,7 +104,7 @@ export const ReplyBubble = memo(function ReplyBubble({
       <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
       {provideRating ? (
         <View style={styles.rating}>
-          <StarRating startingValue={rating} onFinishRating={ratingCompleted} />
+          <StarRating startingValue={shownRating} onFinishRating={ratingCompleted} />
         </View>
       ) : null}
     </View>

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
 
 const STARS = [1, 2, 3, 4, 5] as const;
+const FULL_STAR = '\u2605';
+const EMPTY_STAR = '\u2606';
 
 type StarRatingProps = {
   /** Whole stars shown at first, 0 to 5. */
@@ -25,28 +26,25 @@ export const StarRating = memo(function StarRating({
   // A reload that brings a new rating from the server moves the stars along.
   useEffect(() => setValue(startingValue), [startingValue]);
 
+  // One text per star: a row of thousands of answers would otherwise mount ten icon components
+  // for each; each star stays a button of its own, named for screen readers.
   return (
     <View style={styles.row} role="group" accessibilityLabel="Rating">
       {STARS.map((star) => (
-        <Pressable
+        <Text
           key={star}
           role="button"
           accessibilityLabel={`Rate ${star} of 5`}
           accessibilityState={{ selected: star <= value }}
           aria-pressed={star <= value}
-          hitSlop={4}
-          style={styles.star}
+          style={[styles.star, { fontSize: size, lineHeight: size + 4 }]}
           onPress={() => {
             setValue(star);
             onFinishRating(star);
           }}
         >
-          <MaterialIcons
-            name={star <= value ? 'star' : 'star-border'}
-            size={size}
-            color="#ffc107"
-          />
-        </Pressable>
+          {star <= value ? FULL_STAR : EMPTY_STAR}
+        </Text>
       ))}
     </View>
   );
@@ -61,5 +59,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignSelf: 'flex-end',
   },
-  star: { paddingHorizontal: 2 },
+  star: { paddingHorizontal: 4, paddingVertical: 2, color: '#ffc107' },
 });

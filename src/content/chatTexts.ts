@@ -40,3 +40,6 @@ export const FIRST_QUESTION_NOTICE =
 
 /** The sender of the team's bubbles and of replies whose astrologer is unknown. */
 export const TEAM_NAME = 'Korvalune Team';
+
+/** Under the user's newest question until its answer arrives. */
+export const WAITING_NOTE = "Waiting for an astrologer's answer";

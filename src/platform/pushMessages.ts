@@ -12,4 +12,15 @@ export const pushMessages = {
     Notifications.addNotificationReceivedListener((notification) =>
       onMessage(notification.request),
     ),
+  subscribeToNotificationTaps: (onOpen) =>
+    Notifications.addNotificationResponseReceivedListener(() => onOpen()),
+  showBannersWhileOpen: () =>
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    }),
 } satisfies PushMessagesApi;

@@ -5,4 +5,6 @@ export const pushMessages = {
   hasPermission: async () => true,
   requestPermission: async () => undefined,
   subscribeToForegroundMessages: () => ({ remove: () => undefined }),
+  subscribeToNotificationTaps: () => ({ remove: () => undefined }),
+  showBannersWhileOpen: () => undefined,
 } satisfies PushMessagesApi;

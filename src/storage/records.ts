@@ -7,6 +7,8 @@ import { tokenStore } from './tokenStore';
 export const TOKEN = 'TOKEN';
 export const USER = 'USER';
 export const HAS_RATED = 'HAS_RATED';
+/** The push token the server last took for this device. */
+export const SENT_PUSH_TOKEN = 'SENT_PUSH_TOKEN';
 
 export type TokenRecord = { token: string };
 export type UserRecord = { data?: Profile };
@@ -44,6 +46,13 @@ export const getToken = () => read<TokenRecord>(tokenStore, TOKEN);
 export const storeuser = (record: UserRecord) => write(keyValue, USER, record);
 
 export const getUser = () => read<UserRecord>(keyValue, USER);
+
+export const storeSentPushToken = (token: string) => write(keyValue, SENT_PUSH_TOKEN, token);
+
+export async function getSentPushToken(): Promise<string | undefined> {
+  const value = await read<unknown>(keyValue, SENT_PUSH_TOKEN);
+  return typeof value === 'string' ? value : undefined;
+}
 
 export const storeHasRated = (value: boolean) => write(keyValue, HAS_RATED, value);
 

@@ -5,6 +5,8 @@ import {
   ENABLE_REFRESH_CHAT,
   emptyProfile,
   makeStore,
+  notificationOpened,
+  pushMessageArrived,
   saveUser,
   SAVE_USER,
   updateMessage,
@@ -39,10 +41,18 @@ describe('action creators', () => {
   });
 });
 
+const chatState = (
+  refreshEnabled: boolean,
+  counts = { pushMessages: 0, openedNotifications: 0 },
+) => ({
+  refreshEnabled,
+  ...counts,
+});
+
 describe('store', () => {
   const start: Partial<RootState> = {
     user: { data: profile('Asha'), registered: true, user_message: 'draft' },
-    chat: { refreshEnabled: true },
+    chat: chatState(true),
   };
 
   it.each([
@@ -51,42 +61,56 @@ describe('store', () => {
       preloaded: undefined,
       action: saveUser(profile('Ravi', { id: 7 })),
       user: { data: profile('Ravi', { id: 7 }), registered: true, user_message: '' },
-      chat: { refreshEnabled: false },
+      chat: chatState(false),
     },
     {
       name: 'SAVE_USER keeps nothing of the previous profile and leaves the draft',
       preloaded: start,
       action: saveUser({ fullname: 'Only a name' } as Profile),
       user: { data: { fullname: 'Only a name' }, registered: true, user_message: 'draft' },
-      chat: { refreshEnabled: true },
+      chat: chatState(true),
     },
     {
       name: 'UPDATE_MESSAGE sets the draft',
       preloaded: start,
       action: updateMessage('Is this my year?'),
       user: { ...start.user, user_message: 'Is this my year?' },
-      chat: { refreshEnabled: true },
+      chat: chatState(true),
     },
     {
       name: 'UPDATE_MESSAGE with empty text empties the draft',
       preloaded: start,
       action: updateMessage(''),
       user: { ...start.user, user_message: '' },
-      chat: { refreshEnabled: true },
+      chat: chatState(true),
     },
     {
       name: 'ENABLE_REFRESH_CHAT raises the flag',
       preloaded: undefined,
       action: enableRefreshChat(),
       user: { data: emptyProfile(), registered: false, user_message: '' },
-      chat: { refreshEnabled: true },
+      chat: chatState(true),
     },
     {
       name: 'DISABLE_REFRESH_CHAT lowers the flag',
       preloaded: start,
       action: disableRefreshChat(),
       user: start.user,
-      chat: { refreshEnabled: false },
+      chat: chatState(false),
+    },
+    {
+      name: 'PUSH_MESSAGE_ARRIVED counts the message and leaves the reload request',
+      preloaded: start,
+      action: pushMessageArrived(),
+      user: start.user,
+      chat: chatState(true, { pushMessages: 1, openedNotifications: 0 }),
+    },
+    {
+      name: 'NOTIFICATION_OPENED counts the tap',
+      preloaded: undefined,
+      action: notificationOpened(),
+      user: { data: emptyProfile(), registered: false, user_message: '' },
+      chat: chatState(false, { pushMessages: 0, openedNotifications: 1 }),
     },
   ])('$name', ({ preloaded, action, user, chat }) => {
     const store = makeStore(preloaded);
@@ -114,7 +138,7 @@ describe('store', () => {
         registered: false,
         user_message: '',
       },
-      chat: { refreshEnabled: false },
+      chat: chatState(false),
     });
   });
 

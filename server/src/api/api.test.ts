@@ -316,6 +316,7 @@ describe('bearer token checks', () => {
     ['GET', '/api/chatHistory?page=1', undefined],
     ['GET', '/api/deleteChatHistory', undefined],
     ['POST', '/api/setRating/1', { rating: 5 }],
+    ['POST', '/api/push_token', { gcm_id: 'push-new' }],
   ];
   const headers: [string, Record<string, string>][] = [
     ['no Authorization header', {}],
@@ -340,6 +341,52 @@ describe('bearer token checks', () => {
       assert.equal(count(s.dbPath, 'chats'), 0);
     });
   }
+});
+
+describe('push token changes', () => {
+  let s: TestServer;
+  before(async () => (s = await testServer()));
+  after(() => s.close());
+
+  const pushTokens = () => {
+    const db = new Database(s.dbPath, { readonly: true });
+    try {
+      return db
+        .prepare('SELECT gcm_id FROM devices ORDER BY id')
+        .all()
+        .map((row) => (row as { gcm_id: string }).gcm_id);
+    } finally {
+      db.close();
+    }
+  };
+
+  it("stores the new push token for the caller's device only", async () => {
+    const first = await register(s.app, 'device-p1');
+    await register(s.app, 'device-p2');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/push_token',
+      headers: bearer(first),
+      payload: { gcm_id: 'push-1-renewed' },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { status: 'success' });
+    assert.deepEqual(pushTokens(), ['push-1-renewed', 'push-registration-token']);
+  });
+
+  it('refuses a body without a text token', async () => {
+    const token = await register(s.app, 'device-p3');
+    for (const payload of [{}, { gcm_id: 7 }, { gcm_id: 'x'.repeat(5000) }]) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/push_token',
+        headers: bearer(token),
+        payload,
+      });
+      assert.equal(res.statusCode, 400, JSON.stringify(payload).slice(0, 40));
+    }
+    assert.equal(pushTokens().at(-1), 'push-registration-token');
+  });
 });
 
 describe('profile edits', () => {

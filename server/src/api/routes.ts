@@ -12,6 +12,7 @@ import {
   fieldErrors,
   historyQuerySchema,
   profileEditSchema,
+  pushTokenSchema,
   questionSchema,
   ratingParamsSchema,
   ratingSchema,
@@ -35,6 +36,8 @@ const SMALL_BODY_LIMIT = 64 * 1024;
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** The hash of the caller's access token, which names the device it was issued to. */
+    tokenHash: string;
   }
 }
 
@@ -67,16 +70,19 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   const now = opts.now ?? Date.now;
 
   app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
 
   /** Checks the bearer token of the caller; refuses with 401 when it is missing or unknown. */
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match ? repo.userIdByToken(sha256(match[1])) : undefined;
+    const tokenHash = match ? sha256(match[1]) : '';
+    const userId = match ? repo.userIdByToken(tokenHash) : undefined;
     if (userId === undefined) {
       reply.header('WWW-Authenticate', 'Bearer');
       return refuse(reply, 401, 'Please register again: the access token is missing or not valid');
     }
     request.userId = userId;
+    request.tokenHash = tokenHash;
     return undefined;
   }
 
@@ -145,6 +151,17 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       const record = repo.addQuestion(request.userId, body.value.question, now());
       opts.demo?.schedule(record.id, body.value.question);
       return { status: 'success', data: record };
+    },
+  );
+
+  app.post(
+    '/push_token',
+    { bodyLimit: SMALL_BODY_LIMIT, onRequest: authenticate },
+    async (request, reply) => {
+      const body = parse(pushTokenSchema, request.body);
+      if (!body.ok) return badRequest(reply, body.errors);
+      repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
+      return { status: 'success' };
     },
   );
 

@@ -87,6 +87,8 @@ export const registerSchema = z.object({
 
 export const checkDeviceSchema = z.object({ device_token: deviceToken });
 
+export const pushTokenSchema = z.object({ gcm_id: gcmId });
+
 export const questionSchema = z.object({
   question: required('The question', 2000, 'Please write a question'),
 });

@@ -5,7 +5,7 @@ import type { ChatRecord } from '@/api';
 import { QuestionBubble } from '@/components/QuestionBubble';
 import { ReplyBubble, TEAM_BUBBLE } from '@/components/ReplyBubble';
 import { astrologerFor } from '@/content/astrologers';
-import { FIRST_QUESTION_NOTICE } from '@/content/chatTexts';
+import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 
 import { entryKindOf, ratingValueOf } from './chatHistory';
 import { rowNativeId } from './rows';
@@ -14,14 +14,18 @@ type ChatEntryProps = {
   record: ChatRecord;
   /** The user's photo as base64 JPEG text. */
   photo: string;
+  /** The user's newest question, still without an answer. */
+  isWaiting?: boolean;
 };
 
 /** The bubbles of one chat record; drawn again only when the record object or photo changes. */
-export const ChatEntry = memo(function ChatEntry({ record, photo }: ChatEntryProps) {
-  return <View nativeID={rowNativeId(String(record.id))}>{bubblesOf(record, photo)}</View>;
+export const ChatEntry = memo(function ChatEntry({ record, photo, isWaiting }: ChatEntryProps) {
+  return (
+    <View nativeID={rowNativeId(String(record.id))}>{bubblesOf(record, photo, isWaiting)}</View>
+  );
 });
 
-function bubblesOf(record: ChatRecord, photo: string) {
+function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
   switch (entryKindOf(record)) {
     case 'answered':
       return (
@@ -55,7 +59,12 @@ function bubblesOf(record: ChatRecord, photo: string) {
       );
     case 'question':
       return (
-        <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
+        <QuestionBubble
+          image={photo}
+          message={record.question}
+          time={record.created_at?.date}
+          note={isWaiting ? WAITING_NOTE : undefined}
+        />
       );
   }
 }

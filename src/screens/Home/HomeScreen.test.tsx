@@ -9,16 +9,25 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createServerApi, serverApi, type ChatRecord, type ServerApi } from '@/api';
+import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
 import { AppNavigationContainer } from '@/app/navigationActions';
 import type { DrawerParamList } from '@/app/navigationTypes';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
-import { FIRST_QUESTION_NOTICE } from '@/content/chatTexts';
+import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
 import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, enableRefreshChat, makeStore, updateMessage, type AppStore } from '@/store';
+import {
+  emptyProfile,
+  enableRefreshChat,
+  makeStore,
+  notificationOpened,
+  pushMessageArrived,
+  saveUser,
+  updateMessage,
+  type AppStore,
+} from '@/store';
 import {
   nodeFetch,
   startLoopbackServer,
@@ -30,6 +39,7 @@ import { setLastPage } from './chatHistory';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
+jest.mock('@/platform/deviceId', () => ({ getDeviceId: async () => 'device-1' }));
 jest.mock('@/platform/storeReview', () => ({
   requestStoreRating: jest.fn(),
   openStoreListing: jest.fn(),
@@ -196,7 +206,13 @@ const EARLIER = 'Load earlier messages';
 const shownQuestions = () =>
   screen
     .queryAllByLabelText(/^You, /)
-    .map((node) => String(node.props.accessibilityLabel).split(', ').slice(3).join(', '));
+    .map((node) =>
+      String(node.props.accessibilityLabel)
+        .replace(`, ${WAITING_NOTE}`, '')
+        .split(', ')
+        .slice(3)
+        .join(', '),
+    );
 const welcomeShown = () => screen.queryByText(/Welcome to Korvalune!/) !== null;
 
 async function settle() {
@@ -384,27 +400,29 @@ describe('chat history paging', () => {
     expect(shownQuestions()).toHaveLength(6);
   });
 
-  it('draws the newest 100 of a long history first and the rest as the reader scrolls up', async () => {
-    history = { pages: [pagesOf(1, 150)[0], []] };
+  it('draws the newest 16 of a long history first and the rest as the reader scrolls up', async () => {
+    history = { pages: [pagesOf(1, 40)[0], []] };
     renderChat();
     await loaded(1);
     const list = () => screen.getByTestId('transcript');
-    expect(list().props.data).toHaveLength(100);
-    expect(list().props.data[99].id).toBe(150);
+    expect(list().props.data).toHaveLength(16);
+    expect(list().props.data[15].id).toBe(40);
     // Older pages wait until every loaded record is drawn.
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
-    // Once the scroll to the end is over, reaching the top draws the rest.
+    // Once the scroll to the end is over, each time the reader reaches the top more are drawn.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 850)));
-    await act(async () => {
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 40 },
-          layoutMeasurement: { width: 390, height: 600 },
-          contentSize: { width: 390, height: 20_000 },
-        },
+    for (const drawn of [32, 40]) {
+      await act(async () => {
+        fireEvent.scroll(list(), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 40 },
+            layoutMeasurement: { width: 390, height: 600 },
+            contentSize: { width: 390, height: 20_000 },
+          },
+        });
       });
-    });
-    expect(list().props.data).toHaveLength(150);
+      expect(list().props.data).toHaveLength(drawn);
+    }
     expect(list().props.data[0].id).toBe(1);
     expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
   });
@@ -512,7 +530,10 @@ describe('transcript entries', () => {
       screen.getByLabelText('Korvalune Team, March 3rd 2026, 4: 05 pm, A message'),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Rate/ })).toBeNull();
-    expect(screen.getByLabelText('You, March 3rd 2026, 4: 05 pm, Question 4')).toBeOnTheScreen();
+    // The open question is the newest: it says that it waits for its answer.
+    expect(
+      screen.getByLabelText(`You, March 3rd 2026, 4: 05 pm, Question 4, ${WAITING_NOTE}`),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Question 3')).toBeNull();
   });
 
@@ -537,17 +558,22 @@ describe('transcript entries', () => {
     expect(screen.queryByText('Error occured,please try again')).toBeNull();
   });
 
-  it('tells of a rating that was not saved and leaves the stars as set', async () => {
-    history = { pages: [[answered({})]] };
+  it('tells of a rating that was not saved and puts the stars back to what the server has', async () => {
+    history = { pages: [[answered({ rating: 2 })]] };
     override('/setRating', { status: 500 });
     renderChat();
     await loaded(1);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
     await settle();
     expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
-    expect(
-      screen.getByRole('button', { name: 'Rate 5 of 5' }).props.accessibilityState?.selected,
-    ).toBe(true);
+    const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
+    expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, { records: number; pages: number; registered: boolean }, boolean]>([
@@ -649,8 +675,11 @@ describe('question submission', () => {
     expect(store.getState().user.user_message).toBe('Will I marry?');
   });
 
-  it('keeps a question whose post failed, and still reloads page 1', async () => {
-    override('/questionStore', { status: 500 });
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500 }],
+    ['a success status whose answer refuses it', { body: { status: 'error' } }],
+  ])('keeps a question whose post failed with %s, and still reloads page 1', async (_l, reply) => {
+    override('/questionStore', reply);
     const store = renderChat();
     await loaded(1);
     await typeDraft('Will I marry?');
@@ -776,5 +805,107 @@ describe('update check', () => {
     await loaded(1);
     expect(alertCalls()).toEqual([]);
     expect(screen.getByText('Question 3')).toBeOnTheScreen();
+  });
+});
+
+describe('the session behind the chat', () => {
+  it.each([
+    ['the history load', async () => undefined],
+    [
+      'a rating',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 3 of 5' })));
+        await settle();
+      },
+    ],
+  ])('%s carries the token stored at the moment it is made', async (_l, action) => {
+    history = { pages: [[rec(5, { reply: 'Yes.', reply_id: 9 })]] };
+    secureItems.clear();
+    renderChat();
+    await loaded(1);
+    // A registration in the same run stores the token only now.
+    secureItems.set('TOKEN', JSON.stringify({ token: 'token-after-registration' }));
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    await action();
+    const last = server.requests[server.requests.length - 1];
+    expect(requestsTo('/chatHistory')[0].headers.authorization).toBeUndefined();
+    expect(last.headers.authorization).toBe('Bearer token-after-registration');
+  });
+
+  it.each([
+    ['no token stored', undefined],
+    ['a token the server refuses', 'token-from-a-backup'],
+  ])('with %s, loads the chat after one device check', async (_l, stale) => {
+    secureItems.clear();
+    if (stale) secureItems.set('TOKEN', JSON.stringify({ token: stale }));
+    server.answerWith((request) => {
+      if (pathOf(request) === '/check_device_token') {
+        return {
+          body: { status: 'success', data: { fullname: 'Asha Rao' }, access_token: 'fresh-token' },
+        };
+      }
+      if (
+        pathOf(request) === '/chatHistory' &&
+        request.headers.authorization !== 'Bearer fresh-token'
+      ) {
+        return { status: 401 };
+      }
+      return answer(request);
+    });
+    let store: AppStore | undefined;
+    session.start({
+      isRegistered: () => store?.getState().user.registered ?? false,
+      onProfile: (profile) => store?.dispatch(saveUser(profile)),
+    });
+    store = renderChat();
+    expect(await screen.findByText('Question 3')).toBeOnTheScreen();
+    expect(requestsTo('/check_device_token')).toHaveLength(1);
+    expect(JSON.parse(secureItems.get('TOKEN') ?? 'null')).toEqual({ token: 'fresh-token' });
+  });
+});
+
+describe('answers that arrive by themselves', () => {
+  const answerQuestion3 = () => {
+    history.pages[0] = history.pages[0].map((record) =>
+      record.id === 3 ? { ...record, reply: 'Spring suits you.', reply_id: 77 } : record,
+    );
+  };
+
+  it('a push message while the chat shows brings the answer in, and the waiting line goes', async () => {
+    const store = renderChat();
+    await loaded(1);
+    expect(screen.getByText(WAITING_NOTE)).toBeOnTheScreen();
+    answerQuestion3();
+    await act(async () => {
+      store.dispatch(pushMessageArrived());
+    });
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_NOTE)).toBeNull();
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+
+  it('a tapped notification brings the chat to the front with the answer', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await pressText('Go to profile');
+    answerQuestion3();
+    await act(async () => {
+      store.dispatch(notificationOpened());
+    });
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Type your question')).toBeOnTheScreen();
+    expect(screen.queryByText('Profile screen')).toBeNull();
+  });
+
+  it('a push message while another screen shows waits for the chat', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await pressText('Go to profile');
+    await act(async () => {
+      store.dispatch(pushMessageArrived());
+    });
+    await settle();
+    expect(pagesRequested()).toEqual([1]);
   });
 });

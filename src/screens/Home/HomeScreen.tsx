@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,7 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { serverApi, type ChatRecord } from '@/api';
+import { serverApi, session, syncPushToken, type ChatRecord } from '@/api';
 import { useFocusNavigationType } from '@/app/useFocusNavigationType';
 import { QuestionComposer } from '@/components/QuestionComposer';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -30,9 +30,10 @@ import { showToast } from '@/platform/toast';
 import { updateMessage, useAppDispatch, useAppSelector, useAppStore } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { getLastPage } from './chatHistory';
+import { getLastPage, waitingQuestionOf } from './chatHistory';
 import { createListPositioner } from './listPosition';
 import { checkVersion, ratingPrompt } from './prompts';
+import { useAnswerWatch } from './useAnswerWatch';
 import { useChatHistory } from './useChatHistory';
 import { WelcomeBlock } from './WelcomeBlock';
 
@@ -42,7 +43,9 @@ const keyOf = (record: ChatRecord) => String(record.id);
 // counts this index from its first record, after the header row.
 const KEEP_PLACE = { minIndexForVisible: 0 };
 
-const DRAW_STEP = 100;
+const DRAW_STEP = 16;
+// How near the end, in points, still counts as reading the newest record.
+const END_SLACK = 40;
 
 /**
  * Android and the browser wrap the scroller in the refresh control, so adding or removing it
@@ -65,6 +68,9 @@ export function HomeScreen() {
   const registered = useAppSelector((state) => state.user.registered);
   const photo = useAppSelector((state) => state.user.data.image);
   const refreshEnabled = useAppSelector((state) => state.chat.refreshEnabled);
+  const pushMessages = useAppSelector((state) => state.chat.pushMessages);
+  const openedNotifications = useAppSelector((state) => state.chat.openedNotifications);
+  const isShown = useIsFocused();
 
   const list = useRef<FlatList<ChatRecord>>(null);
   const [positioner] = useState(createListPositioner);
@@ -78,7 +84,7 @@ export function HomeScreen() {
     (firstShown: ChatRecord) => positioner.keepRowInPlace(list.current, String(firstShown.id)),
     [positioner],
   );
-  const { state, readToken, setCurrentPage, updateQuestion, _onRefresh } = useChatHistory(
+  const { state, setCurrentPage, updateQuestion, refreshNewest, _onRefresh } = useChatHistory(
     scrollToEnd,
     keepPlace,
   );
@@ -110,6 +116,46 @@ export function HomeScreen() {
     },
     [data, drawnCount, hidden, messages, positioner],
   );
+  // Whether the reader is at the newest record, so that records arriving by themselves follow.
+  const isAtEnd = useRef(true);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      isAtEnd.current =
+        contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+      revealEarlier(event);
+    },
+    [revealEarlier],
+  );
+
+  const refreshQuietly = useCallback(async () => {
+    const wasAtEnd = isAtEnd.current;
+    const outcome = await refreshNewest();
+    if (outcome === 'changed' && wasAtEnd) scrollToEnd();
+    return outcome;
+  }, [refreshNewest, scrollToEnd]);
+
+  const waitingId = useMemo(
+    () => (registered ? waitingQuestionOf(messages)?.id : undefined),
+    [messages, registered],
+  );
+  useAnswerWatch({ isShown, isWaiting: waitingId !== undefined, refresh: refreshQuietly });
+
+  // A push message may bring an answer; a tapped notification brings the chat to the front.
+  const seenPushMessages = useRef(pushMessages);
+  useEffect(() => {
+    if (seenPushMessages.current === pushMessages) return;
+    seenPushMessages.current = pushMessages;
+    if (isShown) void refreshQuietly();
+  }, [isShown, pushMessages, refreshQuietly]);
+  const seenOpenedNotifications = useRef(openedNotifications);
+  useEffect(() => {
+    if (seenOpenedNotifications.current === openedNotifications) return;
+    seenOpenedNotifications.current = openedNotifications;
+    navigation.navigate('Home');
+    void refreshQuietly();
+  }, [navigation, openedNotifications, refreshQuietly]);
+
   const [sendingMessage, setSendingMessage] = useState(false);
   const submitting = useRef(false);
 
@@ -122,10 +168,11 @@ export function HomeScreen() {
     }
     setCurrentPage(1);
     await updateQuestion('loadQuestion');
+    // Once the chat shows: a push token the server lacks is worth telling, but can wait.
+    if (store.getState().user.registered) void syncPushToken();
   });
 
   useEffect(() => {
-    void readToken();
     void ratingPrompt(
       () => store.getState().user.registered,
       () => navigation.navigate('Support'),
@@ -150,7 +197,6 @@ export function HomeScreen() {
   const submitMessage = useCallback(async () => {
     const { user_message: draft, registered: isRegistered } = store.getState().user;
     try {
-      const bearer = await readToken();
       Keyboard.dismiss();
       dispatch(updateMessage(''));
       setSendingMessage(true);
@@ -161,8 +207,8 @@ export function HomeScreen() {
         keepQuestion(draft);
         return;
       }
-      const result = await serverApi.storeQuestion(bearer, draft);
-      if (!result.ok) {
+      const result = await session.withToken((token) => serverApi.storeQuestion(token, draft));
+      if (!result.ok || !result.value.isTaken) {
         showToast('Unable to ask question', 'danger');
         keepQuestion(draft);
       }
@@ -172,7 +218,7 @@ export function HomeScreen() {
     }
     await updateQuestion('sendmsg');
     scrollToEnd();
-  }, [dispatch, keepQuestion, navigation, readToken, scrollToEnd, store, updateQuestion]);
+  }, [dispatch, keepQuestion, navigation, scrollToEnd, store, updateQuestion]);
 
   const handleSubmit = useCallback(() => {
     // A second press before the draft has been cleared would post the same question again.
@@ -195,8 +241,8 @@ export function HomeScreen() {
     hidden === 0 && (messages.length < 6 || lastPage + 1 === currentPage || !registered);
 
   const renderItem: ListRenderItem<ChatRecord> = useCallback(
-    ({ item }) => <ChatEntry record={item} photo={photo} />,
-    [photo],
+    ({ item }) => <ChatEntry record={item} photo={photo} isWaiting={item.id === waitingId} />,
+    [photo, waitingId],
   );
 
   const header = (
@@ -234,15 +280,17 @@ export function HomeScreen() {
           data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          extraData={waitingId}
           ListHeaderComponent={header}
           maintainVisibleContentPosition={KEEP_PLACE}
           onContentSizeChange={onContentSizeChange}
           onScrollBeginDrag={stopFollowingEnd}
-          onScroll={revealEarlier}
+          onScroll={onScroll}
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControlFor(canLoadEarlier, refreshing, loadEarlier)}
-          initialNumToRender={12}
+          // Every row drawn so far at once: the newest, at the end, must not wait for the oldest.
+          initialNumToRender={DRAW_STEP}
           windowSize={11}
           testID="transcript"
           {...scrollRegionProps('Chat')}

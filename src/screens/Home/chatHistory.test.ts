@@ -1,6 +1,14 @@
 import type { ChatRecord } from '@/api';
 
-import { entryKindOf, filterArr, keepUnchanged, mergePage, ratingValueOf } from './chatHistory';
+import {
+  entryKindOf,
+  filterArr,
+  keepUnchanged,
+  mergeNewest,
+  mergePage,
+  ratingValueOf,
+  waitingQuestionOf,
+} from './chatHistory';
 
 const rec = (id: number | string, over: Partial<ChatRecord> = {}): ChatRecord => ({
   id,
@@ -53,6 +61,61 @@ describe('mergePage', () => {
     expect(keepUnchanged(fresh, shown)).toEqual(fresh);
     expect(keepUnchanged(fresh, shown)[0]).toBe(fresh[0]);
     expect(keepUnchanged(fresh, shown)[1]).toBe(fresh[1]);
+  });
+});
+
+describe('mergeNewest', () => {
+  const answered = (id: number) => rec(id, { reply: 'Yes.', reply_id: 90 + id });
+
+  it.each<[string, ChatRecord[], ChatRecord[], (number | string)[], (number | string)[]]>([
+    // name, shown (oldest first), fresh page in transcript order, ids after, ids taking the fresh version
+    ['an answer arrived', [rec(1), rec(2), rec(3)], [rec(2), answered(3)], [1, 2, 3], [3]],
+    ['a new record joins at the end', [rec(1), rec(2)], [rec(2), rec(3)], [1, 2, 3], [3]],
+    [
+      'older pages loaded stay',
+      [rec(1), rec(2), rec(3), rec(4)],
+      [rec(4), rec(5)],
+      [1, 2, 3, 4, 5],
+      [5],
+    ],
+    [
+      'a record pushed off page 1 stays in place',
+      [rec(1), rec(2)],
+      [rec(2), rec(3), rec(4)],
+      [1, 2, 3, 4],
+      [3, 4],
+    ],
+    [
+      'an id sent as text is the same record',
+      [rec(1), rec(2)],
+      [answered(2), rec('3')],
+      [1, 2, '3'],
+      [2, '3'],
+    ],
+    ['an empty transcript takes the page', [], [rec(7), rec(8)], [7, 8], [7, 8]],
+  ])('%s', (_l, shown, fresh, ids, freshIds) => {
+    const merged = mergeNewest(fresh, shown);
+    expect(merged.map((r) => r.id)).toEqual(ids);
+    const taken = merged.filter((r) => fresh.includes(r) && !shown.includes(r)).map((r) => r.id);
+    expect(taken).toEqual(freshIds);
+  });
+
+  it('hands back the very list shown when nothing changed, and no new object', () => {
+    const shown = [rec(1), answered(2)];
+    expect(mergeNewest([rec(1), answered(2)], shown)).toBe(shown);
+    expect(mergeNewest([], shown)).toBe(shown);
+  });
+});
+
+describe('waitingQuestionOf', () => {
+  const notice = (id: number) => rec(id, { question: '', reply: 'News', reply_type: 'notice' });
+  it.each<[string, ChatRecord[], number | undefined]>([
+    ['the newest question without an answer', [rec(1, { reply: 'Yes.', reply_id: 5 }), rec(2)], 2],
+    ['a question followed by a team notice', [rec(1), notice(2)], 1],
+    ['an answered newest question', [rec(1), rec(2, { reply: 'Yes.', reply_id: 5 })], undefined],
+    ['an empty transcript', [], undefined],
+  ])('%s: %p', (_l, transcript, waiting) => {
+    expect(waitingQuestionOf(transcript)?.id).toBe(waiting);
   });
 });
 

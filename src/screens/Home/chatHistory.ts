@@ -89,6 +89,45 @@ export function mergePage(
   return filterArr(keepUnchanged(freshOldestFirst, shown).concat(shown));
 }
 
+/**
+ * The newest page laid over the records shown: a record on both takes the fresh version in its
+ * old place, a record not shown yet joins at the end, and nothing shown is dropped. Hands back
+ * the very list shown when nothing changed, so the transcript is not drawn again.
+ */
+export function mergeNewest(
+  freshOldestFirst: readonly ChatRecord[],
+  shown: ChatRecord[],
+): ChatRecord[] {
+  const fresh = keepUnchanged(freshOldestFirst, shown);
+  const waiting = new Map<IdKey, ChatRecord>();
+  for (const record of fresh)
+    if (!waiting.has(idKeyOf(record.id))) waiting.set(idKeyOf(record.id), record);
+  let isChanged = false;
+  const merged = shown.map((before) => {
+    const key = idKeyOf(before.id);
+    const after = waiting.get(key);
+    if (after === undefined) return before;
+    waiting.delete(key);
+    if (after !== before) isChanged = true;
+    return after;
+  });
+  for (const record of waiting.values()) {
+    merged.push(record);
+    isChanged = true;
+  }
+  return isChanged ? merged : shown;
+}
+
+/** The user's newest question while no answer has come for it; undefined otherwise. */
+export function waitingQuestionOf(transcript: readonly ChatRecord[]): ChatRecord | undefined {
+  for (let i = transcript.length - 1; i >= 0; i--) {
+    const kind = entryKindOf(transcript[i]);
+    if (kind === 'answered') return undefined;
+    if (kind === 'question') return transcript[i];
+  }
+  return undefined;
+}
+
 export type EntryKind = 'answered' | 'notice' | 'message' | 'question';
 
 function isSet(value: unknown): boolean {

@@ -49,13 +49,11 @@ export function createListPositioner(): ListPositioner {
       if (end !== aimedAt) {
         aimedAt = end;
         settledSince = now;
-        // A long way from the end (the first load, a reload after a send), only the last screen
-        // is animated: a smooth scroll over the whole history keeps the newest rows away.
-        if (end - scroller.scrollTop > scroller.clientHeight) {
-          scroller.scrollTop = end - scroller.clientHeight;
-        }
+        // A long way from the end (the first load, a reload after a send) the list jumps there:
+        // an animation over the history would keep the newest rows away. Near it, it glides.
+        if (end - scroller.scrollTop > scroller.clientHeight) scroller.scrollTop = end;
         // The list puts its own scrollTo({ x, y }) on the element; the browser's is wanted.
-        browserScrollTo.call(scroller, { top: end, behavior: 'smooth' });
+        else browserScrollTo.call(scroller, { top: end, behavior: 'smooth' });
       } else if (Math.abs(scroller.scrollTop - end) > 1) {
         settledSince = now;
       }

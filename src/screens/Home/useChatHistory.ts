@@ -1,13 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { serverApi, type ChatRecord } from '@/api';
-import { getToken, tokenOf } from '@/storage/records';
+import { serverApi, session, type ChatRecord } from '@/api';
 import { disableRefreshChat, useAppDispatch } from '@/store';
 
-import { keepUnchanged, mergePage, pageInTranscriptOrder, setLastPage } from './chatHistory';
+import {
+  keepUnchanged,
+  mergeNewest,
+  mergePage,
+  pageInTranscriptOrder,
+  setLastPage,
+} from './chatHistory';
 
 /** "loadQuestion" merges and scrolls, "sendmsg" replaces and scrolls, none merges quietly. */
 export type LoadKind = 'loadQuestion' | 'sendmsg' | undefined;
+
+/** What a quiet refresh of the newest page found. */
+export type RefreshOutcome = 'changed' | 'unchanged' | 'failed';
 
 export type ChatHistoryState = {
   /** The transcript, oldest record first. */
@@ -32,16 +40,10 @@ export function useChatHistory(
   const dispatch = useAppDispatch();
   const [state, setState] = useState(INITIAL);
   const current = useRef(state);
-  const token = useRef<string | undefined>(undefined);
 
   const change = useCallback((update: (now: ChatHistoryState) => Partial<ChatHistoryState>) => {
     current.current = { ...current.current, ...update(current.current) };
     setState(current.current);
-  }, []);
-
-  const readToken = useCallback(async () => {
-    token.current = tokenOf(await getToken());
-    return token.current;
   }, []);
 
   const setCurrentPage = useCallback(
@@ -54,8 +56,8 @@ export function useChatHistory(
       // Every load answers a pending reload request.
       dispatch(disableRefreshChat());
       try {
-        const bearer = await readToken();
-        const result = await serverApi.getChatHistory(bearer, current.current.currentPage);
+        const page = current.current.currentPage;
+        const result = await session.withToken((token) => serverApi.getChatHistory(token, page));
         if (result.ok && result.value.kind === 'page') {
           const { data, meta } = result.value.page;
           setLastPage(meta.last_page);
@@ -73,8 +75,29 @@ export function useChatHistory(
       }
       if (kind === 'sendmsg' || kind === 'loadQuestion') setTimeout(scrollToEnd, 0);
     },
-    [beforeOlderRecords, change, dispatch, readToken, scrollToEnd],
+    [beforeOlderRecords, change, dispatch, scrollToEnd],
   );
+
+  /**
+   * Lays the newest page over the transcript without a word: fresh versions in place, new
+   * records at the end, the page counter and everything older left as they are.
+   */
+  const refreshNewest = useCallback(async (): Promise<RefreshOutcome> => {
+    try {
+      const result = await session.withToken((token) => serverApi.getChatHistory(token, 1));
+      if (!result.ok) return 'failed';
+      if (result.value.kind !== 'page') return 'unchanged';
+      const { data, meta } = result.value.page;
+      setLastPage(meta.last_page);
+      const before = current.current.messages;
+      const merged = mergeNewest(pageInTranscriptOrder(data), before);
+      if (merged === before) return 'unchanged';
+      change(() => ({ messages: merged }));
+      return 'changed';
+    } catch {
+      return 'failed';
+    }
+  }, [change]);
 
   const _onRefresh = useCallback(async () => {
     change(() => ({ refreshing: true }));
@@ -82,5 +105,5 @@ export function useChatHistory(
     change(() => ({ refreshing: false }));
   }, [change, updateQuestion]);
 
-  return { state, token, readToken, setCurrentPage, updateQuestion, _onRefresh };
+  return { state, setCurrentPage, updateQuestion, refreshNewest, _onRefresh };
 }

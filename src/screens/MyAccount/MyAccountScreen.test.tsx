@@ -220,16 +220,14 @@ describe('MyAccountScreen registration', () => {
     expect(await screen.findByText('Chat screen')).toBeOnTheScreen();
   });
 
-  it('inside the first-run stack, goes to the DrawerApp route it is already on', async () => {
+  it('inside the first-run stack, opens the chat of the drawer app it is on', async () => {
     stubRegister(answer({ isSuccess: true, accessToken: 'tok-new' }));
     const error = jest.spyOn(console, 'error');
     renderScreen(undefined, FirstRun);
     await fillForm();
     submit();
     expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
-    await submitReady();
-    // Still on the profile, now in edit mode, and no navigator refused the action.
-    expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
+    expect(await screen.findByText('Chat screen')).toBeOnTheScreen();
     expect(error).not.toHaveBeenCalledWith(expect.stringContaining('was not handled'));
   });
 
@@ -409,6 +407,7 @@ describe('MyAccountScreen edit', () => {
     await fillForm();
     submit();
     expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByText('Chat screen'));
     await submitReady();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Asha R. Menon');
     submit();
@@ -424,7 +423,8 @@ describe('MyAccountScreen edit', () => {
     await renderSaved();
     submit();
     submit();
-    expect(edit).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(edit).toHaveBeenCalledTimes(1));
+    submit();
     await act(async () => finishCall(answer({ status: 'success', isSuccess: true })));
     expect(await screen.findByText('Edited successfully')).toBeOnTheScreen();
     expect(edit).toHaveBeenCalledTimes(1);

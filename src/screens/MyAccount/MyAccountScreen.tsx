@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { serverApi, describeProblem } from '@/api';
+import { describeProblem, serverApi, session } from '@/api';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SelectField } from '@/components/SelectField/SelectField';
 import type { SelectOption } from '@/components/SelectField/SelectField.types';
@@ -21,7 +21,7 @@ import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getToken, getUser, profileOf, storetoken, storeuser, tokenOf } from '@/storage/records';
+import { getUser, profileOf, storeSentPushToken, storetoken, storeuser } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
 
 import { ProfilePhotoBand } from './ProfilePhotoBand';
@@ -42,18 +42,6 @@ const NO_COUNTRY: SelectOption = { label: 'Select your Country', value: '' };
 
 type TextField = 'fullname' | 'email' | 'state' | 'location';
 
-/** Whether any navigator from this screen up knows the route. */
-function canReach(navigation: NavigationProp<ParamListBase>, route: string): boolean {
-  for (
-    let current: NavigationProp<ParamListBase> | undefined = navigation;
-    current;
-    current = current.getParent()
-  ) {
-    if (current.getState()?.routeNames.includes(route)) return true;
-  }
-  return false;
-}
-
 /** The birth-data profile: registers a new user, or sends the changes of a registered one. */
 export function MyAccountScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -67,27 +55,27 @@ export function MyAccountScreen() {
     [countries],
   );
   const [loading, setLoading] = useState(false);
-  // Submissions read the form as it is when they start, and the token as last received.
+  // Submissions read the form as it is when they start.
   const dataRef = useRef(data);
-  const token = useRef<string | undefined>(undefined);
   const busy = useRef(false);
 
   useEffect(() => {
     let active = true;
-    (async () => {
-      token.current = tokenOf(await getToken());
-      if (!active) return;
-      serverApi.getCountries().then((result) => {
+    serverApi
+      .getCountries()
+      .then((result) => {
         if (active && result.ok) setCountries(result.value);
-      });
-      getUser().then((record) => {
+      })
+      .catch((error: unknown) => log.warn('Countries could not be loaded', { error }));
+    getUser()
+      .then((record) => {
         const saved = profileOf(record);
         if (active && saved) {
           dataRef.current = saved;
           setData(saved);
         }
-      });
-    })();
+      })
+      .catch((error: unknown) => log.warn('The saved profile could not be read', { error }));
     return () => {
       active = false;
     };
@@ -149,11 +137,10 @@ export function MyAccountScreen() {
         await storeuser({ data: profile });
         dispatch(saveUser(profile));
         await storetoken({ token: answer.accessToken });
-        token.current = answer.accessToken;
+        if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
         showToast(REGISTERED, 'success');
-        // Inside the first-run stack the drawer app is a route; when the drawer app is the
-        // whole container, its first screen stands in for it.
-        navigation.navigate(canReach(navigation, 'DrawerApp') ? 'DrawerApp' : 'Home');
+        // The chat, where the question that sent the user here is waiting in the draft.
+        navigation.navigate('Home');
       }
       if (answer.firstError !== undefined) showToast(answer.firstError, 'danger');
     } catch (error) {
@@ -168,7 +155,7 @@ export function MyAccountScreen() {
     if (!start()) return;
     const profile = dataRef.current;
     try {
-      const result = await serverApi.updateProfile(token.current, profile);
+      const result = await session.withToken((token) => serverApi.updateProfile(token, profile));
       if (!result.ok) {
         log.warn('Profile edit failed', { problem: describeProblem(result.problem) });
         showToast(EDIT_FAILED, 'danger');

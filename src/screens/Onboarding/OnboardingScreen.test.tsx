@@ -1,3 +1,4 @@
+import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
@@ -8,7 +9,17 @@ import type { FirstRunParamList } from '@/app/navigationTypes';
 import { OnboardingScreen } from './OnboardingScreen';
 
 const Stack = createNativeStackNavigator<FirstRunParamList>();
-const DrawerAppStandIn = () => <Text>drawer app</Text>;
+function DrawerAppStandIn() {
+  const navigation = useNavigation();
+  const stack = useNavigationState((state) => state.routes.map((route) => route.name).join(' '));
+  return (
+    <Text>
+      drawer app; stack: {stack}; back possible: {String(navigation.canGoBack())}
+    </Text>
+  );
+}
+// Once passed, the pages are gone: Back from the chat cannot lead to them.
+const DRAWER_APP_ALONE = 'drawer app; stack: DrawerApp; back possible: false';
 
 function renderOnboarding() {
   render(
@@ -35,7 +46,7 @@ describe('OnboardingScreen', () => {
     expect(screen.getByLabelText('Page 1 of 2')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Done')).toBeNull();
     fireEvent.press(screen.getByText('Skip'));
-    expect(await screen.findByText('drawer app')).toBeOnTheScreen();
+    expect(await screen.findByText(DRAWER_APP_ALONE)).toBeOnTheScreen();
   });
 
   it('Next moves to the last page, which offers only Done, and Done opens the drawer app', async () => {
@@ -44,7 +55,7 @@ describe('OnboardingScreen', () => {
     lastPageControls();
     expect(screen.getByText('The Title')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Done'));
-    expect(await screen.findByText('drawer app')).toBeOnTheScreen();
+    expect(await screen.findByText(DRAWER_APP_ALONE)).toBeOnTheScreen();
   });
 
   it('follows a swipe to the second page and back', async () => {

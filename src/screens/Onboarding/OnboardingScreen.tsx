@@ -126,7 +126,8 @@ export function OnboardingScreen({ navigation }: FirstRunRouteProps<'OnboardingS
     showPage(target);
   };
 
-  const finish = () => navigation.navigate('DrawerApp');
+  // Once passed, the pages leave the navigation state: Back from the chat must not lead here.
+  const finish = () => navigation.reset({ index: 0, routes: [{ name: 'DrawerApp' }] });
 
   const renderItem: ListRenderItem<Page> = ({ item }) => (
     <PageView page={item} size={size} bottomSpace={BAR_HEIGHT + bottomInset} />

@@ -161,23 +161,17 @@ describe('a query', () => {
     expect(formValues()).toEqual(['', '', '']);
   });
 
-  it('tapped again while sending goes out again with the texts as they stand then', async () => {
+  it('tapped again while sending is sent once', async () => {
     const support = heldSupport();
     renderScreen();
     fillForm();
     submit();
     await waitFor(() => expect(support.call).toHaveBeenCalledTimes(1));
-    fillForm({ 'Write your queries here': 'And one more thing.' });
     submit();
-    await waitFor(() => expect(support.call).toHaveBeenCalledTimes(2));
-    expect(support.call.mock.calls.map(([body]) => body.question)).toEqual([
-      'My answer has not arrived.',
-      'And one more thing.',
-    ]);
-    await support.release(0, answered('error'));
-    expect(await screen.findByText(NOT_SUBMITTED_TEXT)).toBeOnTheScreen();
-    await support.release(1, answered('success'));
+    submit();
+    await support.release(0, answered('success'));
     expect(await screen.findByText(SUBMITTED_TEXT)).toBeOnTheScreen();
+    expect(support.call).toHaveBeenCalledTimes(1);
     expect(formValues()).toEqual(['', '', '']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -47,12 +47,18 @@ export function SupportScreen() {
   const handleChange = (field: keyof SupportForm, text: string) =>
     setData((form) => ({ ...form, [field]: text }));
 
+  // The spinner is drawn a moment after the press; a quick second tap must not send again.
+  const sending = useRef(false);
+
   const fail = () => {
+    sending.current = false;
     setLoading(false);
     setNotice({ text: NOT_SUBMITTED_TEXT, type: 'danger' });
   };
 
   const handleSubmit = async () => {
+    if (sending.current) return;
+    sending.current = true;
     Keyboard.dismiss();
     setLoading(true);
     const form = data;
@@ -77,6 +83,7 @@ export function SupportScreen() {
       return;
     }
     setData(EMPTY_FORM);
+    sending.current = false;
     setLoading(false);
     setNotice({ text: SUBMITTED_TEXT, type: 'success' });
   };
@@ -122,7 +129,8 @@ export function SupportScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Submit Your Query"
-            accessibilityState={{ busy: loading }}
+            accessibilityState={{ busy: loading, disabled: loading }}
+            disabled={loading}
             onPress={() => void handleSubmit()}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >

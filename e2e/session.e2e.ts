@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openPhone, screenshot } from './browser';
+import { apiUrl, appUrl } from './env';
+import { askQuestion, registerUser } from './teamConsole';
+
+after(closeBrowser);
+
+function requestsTo(page: Page, path: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) seen.count += 1;
+  });
+  return seen;
+}
+
+async function openFromDrawer(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
+  await page.getByText(item, { exact: true }).first().click();
+}
+
+describe('the session', () => {
+  it('after skipping onboarding and registering, deletes the chat history with the new token', async () => {
+    const phone = await openPhone({
+      expectedErrors: [/status of 401 \(Unauthorized\)/],
+      storage: { HAS_RATED: 'true' },
+    });
+    const { page } = phone;
+    try {
+      await page.goto(appUrl());
+      await page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });
+      await page.getByPlaceholder('Type your question').waitFor();
+      await page.getByPlaceholder('Type your question').fill('Will the new job suit me?');
+      await page.getByRole('button', { name: 'Send question' }).click();
+      await page.getByText('Please register first!').waitFor();
+      await page.getByRole('button', { name: 'Okay' }).click();
+
+      await page.getByPlaceholder('Full Name').fill('Ravi Menon');
+      await page.getByPlaceholder('email').fill('ravi@example.org');
+      await page.getByLabel('Gender').selectOption('male');
+      await page.getByLabel('Select Birth date').fill('1988-11-20');
+      await page.getByLabel('Select birth time').fill('08:30');
+      await page.getByLabel('Country').locator('option', { hasText: 'India' }).waitFor({
+        state: 'attached',
+      });
+      await page.getByLabel('Country').selectOption('India');
+      await page.getByPlaceholder('state').fill('Kerala');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Registered successfully').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Okay' }).click();
+
+      // Back on the chat, with the question that sent the user away waiting in the draft.
+      const composer = page.getByPlaceholder('Type your question');
+      await composer.waitFor();
+      assert.equal(await composer.inputValue(), 'Will the new job suit me?');
+      await page.getByRole('button', { name: 'Send question' }).click();
+      await page.getByText('Will the new job suit me?').first().waitFor({ timeout: 15_000 });
+
+      await page.getByRole('button', { name: 'Delete chat history' }).first().click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByText('Chat history deleted successfully').waitFor({ timeout: 15_000 });
+      await screenshot(page, 'session-deleted-after-registration');
+      assert.equal(await page.getByText('Error while deleting chat history').count(), 0);
+      assert.equal(await page.getByText('Will the new job suit me?').count(), 0);
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('with a stored token the server has since replaced, loads the chat after one device check', async () => {
+    const user = await registerUser('Lena Ortiz');
+    // The same device checked in again elsewhere: the server now holds another token.
+    const check = await fetch(apiUrl('/check_device_token'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device_token: user.deviceToken }),
+    });
+    const { access_token: current } = (await check.json()) as { access_token: string };
+    assert.notEqual(current, user.token);
+    await askQuestion(current, 'Is this a good year to travel?');
+
+    const phone = await openPhone({
+      expectedErrors: [/status of 401 \(Unauthorized\)/],
+      storage: user.storage,
+    });
+    const { page } = phone;
+    try {
+      const checks = requestsTo(page, '/api/check_device_token');
+      await page.goto(appUrl());
+      await page.getByText('Is this a good year to travel?').first().waitFor({ timeout: 20_000 });
+      assert.equal(checks.count, 1);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN')!).token);
+      assert.notEqual(stored, user.token);
+      assert.match(stored, /^\S{20,}$/);
+
+      // The recovered token serves the next calls: the profile edit goes through.
+      await openFromDrawer(page, 'My Profile');
+      await page.getByPlaceholder('City').fill('Valencia');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Edited successfully').waitFor({ timeout: 15_000 });
+      assert.equal(checks.count, 1);
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
