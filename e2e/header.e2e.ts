@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, openPhone, PHONE, screenshot } from './browser';
+import { NO_CLIPBOARD, NO_SHARE_SHEET } from './browserFeatures';
 import { appUrl } from './env';
 import { registerUser } from './teamConsole';
 
@@ -171,15 +172,35 @@ describe('header bar', () => {
     }
   });
 
-  it("shows the error's message when the browser has no share sheet", async () => {
+  it('without a share sheet copies the recommendation and says so', async () => {
     const { storage } = await registeredPhoneRecords();
     const phone = await openPhone({ storage });
     try {
       const { page, context } = phone;
-      await context.addInitScript(() => {
-        delete (Navigator.prototype as { share?: unknown }).share;
-        delete (navigator as { share?: unknown }).share;
-      });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await context.addInitScript({ content: NO_SHARE_SHEET });
+      await page.goto(appUrl());
+      await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Share app' }).last().click();
+      await page.getByText('Link copied').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(copied, /Korvalune/);
+      assert.match(copied, /https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      await page.waitForTimeout(500); // the toast's slide-in
+      await screenshot(page, 'header-share-copied');
+      assert.deepEqual(phone.problems(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("shows the error's message when the browser can neither share nor copy", async () => {
+    const { storage } = await registeredPhoneRecords();
+    const phone = await openPhone({ storage });
+    try {
+      const { page, context } = phone;
+      await context.addInitScript({ content: NO_SHARE_SHEET + NO_CLIPBOARD });
       await page.goto(appUrl());
       await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Share app' }).last().click();
@@ -189,6 +210,7 @@ describe('header bar', () => {
       await screenshot(page, 'header-share-failed');
       await dialog.getByRole('button', { name: /^ok$/i }).click();
       await dialog.waitFor({ state: 'hidden' });
+      assert.equal(await page.getByText('Link copied').count(), 0);
       assert.deepEqual(phone.problems(), []);
     } finally {
       await phone.close();

@@ -60,6 +60,20 @@ export class TeamConsole {
     return response.text();
   }
 
+  /** The console's number for the user of that full name. */
+  async userId(fullname: string): Promise<number> {
+    const listing = await this.read('/users');
+    const escaped = fullname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const found = new RegExp(`href="/console/users/(\\d+)">${escaped}</a>`).exec(listing);
+    if (!found) throw new Error(`the console lists no user ${fullname}`);
+    return Number(found[1]);
+  }
+
+  /** Posts a team notice, with the picture at `image`, to the user's chat. */
+  notice(userId: number, text: string, image: string): Promise<void> {
+    return this.post(`/users/${userId}/notice`, { text, image });
+  }
+
   /** Answers a question as astrologer `astrologer` (1 to 17). */
   answer(questionId: number | string, astrologer: number, reply: string): Promise<void> {
     return this.post(`/questions/${questionId}/answer`, {

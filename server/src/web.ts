@@ -5,9 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { isApi, pathOf } from './headers';
-
 import { PRIVACY_PAGE } from './content/privacy';
+import { isApi, pathOf } from './headers';
 
 export const SIGNS = [
   'aries',

@@ -39,11 +39,15 @@ function DrawerContent(props: DrawerContentComponentProps) {
   );
 }
 
+// A browser's Back goes to the page before, every time; a phone's back key goes to the chat.
+const BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
+
 /** The seven screens behind the side drawer, starting at the chat. */
 export function DrawerApp() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      backBehavior={BACK_BEHAVIOR}
       screenOptions={DRAWER_OPTIONS}
       drawerContent={DrawerContent}
     >

@@ -6,8 +6,11 @@ import { useAppDispatch } from '@/store';
 import { decideLaunch } from './decideLaunch';
 import { DrawerApp } from './DrawerApp';
 import { FirstRunStack } from './FirstRunStack';
+import { DRAWER_LINKING, FIRST_RUN_LINKING } from './linking';
 import { AppNavigationContainer } from './navigationActions';
 import { StartOverContext } from './startOver';
+
+const START_AT_ONBOARDING = { routes: [{ name: 'OnboardingScreen' as const }] };
 
 /**
  * Decides once per start between the drawer app and the first-run stack; after the account is
@@ -40,7 +43,12 @@ export function LaunchGate() {
   return (
     <StartOverContext.Provider value={startOver}>
       {/* A new container: no screen of the previous run survives, nor its navigation state. */}
-      <AppNavigationContainer key={run}>
+      <AppNavigationContainer
+        key={run}
+        linking={userRegistered ? DRAWER_LINKING : FIRST_RUN_LINKING}
+        // After a start over the onboarding comes first, whatever screen the address names.
+        initialState={run > 0 ? START_AT_ONBOARDING : undefined}
+      >
         {userRegistered ? <DrawerApp /> : <FirstRunStack />}
       </AppNavigationContainer>
     </StartOverContext.Provider>

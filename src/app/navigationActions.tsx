@@ -1,9 +1,16 @@
 import {
   NavigationContainer,
   useNavigationContainerRef,
+  type InitialState,
+  type LinkingOptions,
   type NavigationAction,
 } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { onHistoryTraversal } from '@/platform/browserHistory';
+
+import { documentTitle } from './linking';
+import type { RootParamList } from './navigationTypes';
 
 /** The type of navigation that brought a screen to the front. */
 export type FocusNavigationType =
@@ -18,6 +25,8 @@ const NON_ROUTING_ACTIONS = new Set([
   'REPLACE_PARAMS',
   'PRELOAD',
 ]);
+
+const DOCUMENT_TITLE = { formatter: documentTitle };
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
 // A reset brings its screen to the front as a navigation by name does (onboarding's end).
@@ -44,7 +53,17 @@ export function useNavigationActionTracker(): NavigationActionTracker {
  * The app's navigation container. It remembers the last action that changed the focused route,
  * so a screen's focus handler can tell the first show from a navigation by name or a return.
  */
-export function AppNavigationContainer({ children }: { children: ReactNode }) {
+export function AppNavigationContainer({
+  children,
+  linking,
+  initialState,
+}: {
+  children: ReactNode;
+  /** The addresses of the screens, for the browser's address bar and the app's links. */
+  linking?: LinkingOptions<RootParamList>;
+  /** Where to start whatever the address says (a start over at onboarding). */
+  initialState?: InitialState;
+}) {
   const ref = useNavigationContainerRef();
   const [tracker] = useState(() => {
     let last: NavigationAction | undefined;
@@ -66,9 +85,19 @@ export function AppNavigationContainer({ children }: { children: ReactNode }) {
     [ref, tracker],
   );
 
+  // The browser's Back and Forward bring back a screen already visited, as the back key does.
+  useEffect(() => onHistoryTraversal(() => tracker.record({ type: 'GO_BACK' }, false)), [tracker]);
+
   return (
     <TrackerContext.Provider value={tracker}>
-      <NavigationContainer ref={ref}>{children}</NavigationContainer>
+      <NavigationContainer
+        ref={ref}
+        linking={linking}
+        initialState={initialState}
+        documentTitle={DOCUMENT_TITLE}
+      >
+        {children}
+      </NavigationContainer>
     </TrackerContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ import { log } from '@/platform/log';
 import { shareMessage } from '@/platform/share';
 import { showToast } from '@/platform/toast';
 import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
+
+import { useReturnFocusFromDrawer } from './drawerFocus';
 
 type AppHeaderProps = { title: string };
 
@@ -37,6 +39,8 @@ function isDismissal(error: unknown): boolean {
 /** The title bar at the top of every drawer screen. */
 export function AppHeader({ title }: AppHeaderProps) {
   const navigation = useNavigation();
+  const menuButton = useRef<View>(null);
+  useReturnFocusFromDrawer(menuButton);
   const dispatch = useAppDispatch();
   const image = useAppSelector((state) => state.user.data.image);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -84,6 +88,7 @@ export function AppHeader({ title }: AppHeaderProps) {
       <View style={[styles.statusBar, { height: topInset }]} />
       <View style={styles.bar}>
         <Pressable
+          ref={menuButton}
           accessibilityRole="button"
           accessibilityLabel="Toggle drawer"
           onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}

@@ -1,19 +1,32 @@
-import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useContext } from 'react';
+import {
+  DrawerItemList,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import { useCallback, useContext } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { images, photoSource } from '@/config/images';
 import { theme } from '@/config/theme';
+import { inertProps, landmarkProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
+
+import { drawerPanelRef, useDrawerFocus } from './drawerFocus';
 
 const PHOTO_SIZE = 50;
 const BAND_HEIGHT = 150;
 
 /** The side drawer's content: whose profile the app holds, above the route list. */
 export function DrawerPanel(props: DrawerContentComponentProps) {
+  const { navigation } = props;
+  const isOpen = useDrawerStatus() === 'open';
+  const close = useCallback(() => navigation.dispatch(DrawerActions.closeDrawer()), [navigation]);
+  useDrawerFocus(isOpen, close);
+
   return (
-    <View>
+    <View ref={drawerPanelRef} {...landmarkProps('navigation', 'Screens')} {...inertProps(!isOpen)}>
       <UserCard />
       <DrawerItemList {...props} />
     </View>

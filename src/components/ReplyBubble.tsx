@@ -7,9 +7,12 @@ import { theme } from '@/config/theme';
 import type { AstrologerRow } from '@/content/astrologers';
 import { TEAM_NAME } from '@/content/chatTexts';
 import { formatServerTime } from '@/lib/dates';
+import { hasLinks } from '@/lib/links';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 
+import { BubblePicture } from './BubblePicture';
+import { LinkedText } from './LinkedText';
 import { StarRating } from './StarRating';
 
 export const TEAM_BUBBLE = 'korvaluneMsg';
@@ -79,27 +82,24 @@ export const ReplyBubble = memo(function ReplyBubble({
   const avatar = fromAstrologer ? repliedBy.url : images.astro;
   const shownTime = time ? formatServerTime(time) : '';
   const body = message ? message : spokenText;
+  // One stop for the whole bubble would hide its links from screen readers.
+  const isOneStop = !(message && hasLinks(message));
 
   return (
     <View style={styles.row}>
       <View
         style={styles.bubble}
-        accessible
-        accessibilityLabel={[sender, shownTime, body].filter(Boolean).join(', ')}
+        accessible={isOneStop}
+        accessibilityLabel={
+          isOneStop ? [sender, shownTime, body].filter(Boolean).join(', ') : undefined
+        }
       >
         <View style={styles.heading}>
           <Text style={styles.sender}>{sender}</Text>
           {shownTime ? <Text style={styles.time}>{shownTime}</Text> : null}
         </View>
-        {message ? <Text style={styles.body}>{message}</Text> : children}
-        {image ? (
-          <Image
-            source={{ uri: image }}
-            style={styles.picture}
-            resizeMode="stretch"
-            testID="bubble-picture"
-          />
-        ) : null}
+        {message ? <LinkedText style={styles.body}>{message}</LinkedText> : children}
+        {image ? <BubblePicture uri={image} /> : null}
       </View>
       <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
       {provideRating ? (
@@ -137,7 +137,6 @@ const styles = StyleSheet.create({
   sender: { fontWeight: 'bold', fontSize: 15, color: theme.primaryTextColor },
   time: { fontStyle: 'italic', fontSize: 10, color: '#555', marginTop: 1 },
   body: { color: theme.primaryTextColor, fontSize: theme.largeFont, lineHeight: 23 },
-  picture: { width: '100%', height: 100, marginTop: 8 },
   avatar: {
     position: 'absolute',
     top: -10,

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { useContext, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '@/config/theme';
+import { inertProps, landmarkProps } from '@/platform/a11yProps';
 
 import { AppHeader } from './AppHeader';
 
@@ -31,10 +33,15 @@ const KEYBOARD_BEHAVIOR = Platform.select<'padding' | 'height' | undefined>({
 /** Every drawer screen: the header bar, then a body kept clear of the keyboard and system bars. */
 export function ScreenFrame({ title, children, style }: ScreenFrameProps) {
   const { bottom } = useSafeAreaInsets();
+  // While the drawer is out, the screen behind it is out of reach of the keyboard and readers.
+  const isBehindDrawer = useContext(DrawerStatusContext) === 'open';
   return (
-    <View style={[styles.screen, style]}>
-      <AppHeader title={title} />
+    <View style={[styles.screen, style]} {...inertProps(isBehindDrawer)}>
+      <View {...landmarkProps('banner')}>
+        <AppHeader title={title} />
+      </View>
       <KeyboardAvoidingView
+        {...landmarkProps('main')}
         behavior={KEYBOARD_BEHAVIOR}
         // The keyboard covers the home indicator or navigation bar, whose inset the body already
         // keeps free: it gives way only by the rest of the keyboard's height.

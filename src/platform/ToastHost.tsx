@@ -1,18 +1,36 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { inertProps, liveRegionProps } from './a11yProps';
 import type { ToastType } from './toast';
 
-function ToastCard({ text1, type, hide }: ToastConfigParams<unknown> & { type: ToastType }) {
+function ToastCard({
+  text1,
+  type,
+  hide,
+  isVisible,
+}: ToastConfigParams<unknown> & { type: ToastType }) {
+  // The last toast stays drawn below the edge once it has gone: out of reach until the next.
+  const hidden = inertProps(!isVisible);
+
+  useEffect(() => {
+    if (isVisible && text1) AccessibilityInfo.announceForAccessibility(text1);
+  }, [isVisible, text1]);
+
   return (
     <View
       style={[styles.card, type === 'danger' ? styles.danger : styles.success]}
-      role="alert"
-      accessibilityLiveRegion="polite"
       testID={`toast-${type}`}
     >
-      <Text style={styles.text}>{text1}</Text>
-      <Pressable onPress={() => hide()} role="button" style={styles.button} hitSlop={8}>
+      {/* In a browser the text is read out as it enters this region; a new element each time
+          the toast shows, so that it counts as new. */}
+      <View style={styles.textBox} {...liveRegionProps()}>
+        <Text key={isVisible ? 'shown' : 'gone'} style={styles.text} {...hidden}>
+          {text1}
+        </Text>
+      </View>
+      <Pressable onPress={() => hide()} role="button" style={styles.button} hitSlop={8} {...hidden}>
         <Text style={styles.buttonText}>Okay</Text>
       </Pressable>
     </View>
@@ -48,7 +66,8 @@ const styles = StyleSheet.create({
   },
   success: { backgroundColor: '#2e7d32' },
   danger: { backgroundColor: '#c62828' },
-  text: { flex: 1, color: 'white', fontSize: 15 },
+  textBox: { flex: 1 },
+  text: { color: 'white', fontSize: 15 },
   button: { marginLeft: 12, paddingHorizontal: 10, paddingVertical: 6 },
   buttonText: { color: 'white', fontWeight: 'bold', fontSize: 15 },
 });

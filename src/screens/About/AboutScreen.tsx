@@ -7,6 +7,7 @@ import { BackgroundWithAstro } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { ABOUT_HEADING, ABOUT_PARAGRAPHS } from '@/content/aboutTexts';
+import { scrollRegionProps } from '@/platform/a11yProps';
 
 const LOGO_MARGIN = 20;
 
@@ -18,7 +19,7 @@ export function AboutScreen() {
 
   return (
     <ScreenFrame title="About">
-      <ScrollView style={styles.page} testID="about-page">
+      <ScrollView style={styles.page} testID="about-page" {...scrollRegionProps('About Korvalune')}>
         <View style={{ height: bandHeight }} testID="about-band">
           <BackgroundWithAstro>
             <Image

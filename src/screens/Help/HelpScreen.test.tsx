@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type FaqType, type SampleQuestion } from '@/api';
 import { AppNavigationContainer } from '@/app/navigationActions';
+import { LOAD_FAILURE_TEXT } from '@/components/LoadFailure';
 import { log } from '@/platform/log';
 import { makeStore, updateMessage, useAppSelector, type AppStore } from '@/store';
 
@@ -122,7 +123,7 @@ describe('loading', () => {
     ]);
   });
 
-  it('stays on the spinner after one failure, logs only that first failure, and ignores later answers', async () => {
+  it('after one failure offers to try again, logs only that failure, ignores later answers, and loads on request', async () => {
     const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
     const faq = deferredFaq();
     renderScreen();
@@ -131,7 +132,9 @@ describe('loading', () => {
     await faq.answer('money', { ok: false, problem: { kind: 'timeout' } });
     for (const type of ['remedy', 'career'] as const) await faq.answer(type, ok(LISTS[type]));
 
-    expect(spinner()).toBeOnTheScreen();
+    const retry = screen.getByRole('button', { name: 'Try again' });
+    expect(screen.getByText(LOAD_FAILURE_TEXT)).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
     expect(screen.queryByText('Ideas how to ask:')).toBeNull();
     expect(screen.queryByRole('button', { name: TITLES.relationship })).toBeNull();
     expect(debug).toHaveBeenCalledTimes(1);
@@ -139,6 +142,16 @@ describe('loading', () => {
       expect.stringContaining('life'),
       expect.objectContaining({ answer: expect.stringContaining('503') }),
     );
+
+    fireEvent.press(retry);
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+    await waitFor(() => expect(faq.call).toHaveBeenCalledTimes(10));
+    for (const type of ['money', 'life', 'relationship', 'remedy', 'career'] as const) {
+      await faq.answer(type, ok(LISTS[type]));
+    }
+    expect(await screen.findByText('Ideas how to ask:')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 

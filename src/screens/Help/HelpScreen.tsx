@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
@@ -8,6 +8,7 @@ import {
   type FaqType,
   type SampleQuestion,
 } from '@/api';
+import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
@@ -58,31 +59,46 @@ async function loadAllSampleQuestions(): Promise<Questions> {
 /** Sample questions in five themes; a tapped one becomes the chat's draft. */
 export function HelpScreen() {
   const [questions, setQuestions] = useState<Questions | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  // Answers of an earlier attempt, or of a screen that has gone, are not taken.
+  const attempt = useRef(0);
 
-  useEffect(() => {
-    let mounted = true;
+  const load = useCallback(() => {
+    const current = ++attempt.current;
     loadAllSampleQuestions().then(
       (lists) => {
-        if (mounted) setQuestions(lists);
+        if (attempt.current === current) setQuestions(lists);
       },
       (error: unknown) => {
-        // The spinner stays; the header and the drawer still lead elsewhere.
+        if (attempt.current !== current) return;
         if (error instanceof SampleQuestionsFailure) {
           log.debug(error.message, { answer: describeProblem(error.problem) });
         } else {
           log.debug('Sample questions could not be loaded', { error });
         }
+        setFailed(true);
       },
     );
-    return () => {
-      mounted = false;
-    };
   }, []);
+
+  useEffect(() => {
+    load();
+    return () => {
+      attempt.current += 1;
+    };
+  }, [load]);
 
   return (
     <ScreenFrame title="Help">
       <DefaultBackground>
-        {questions === undefined ? (
+        {failed ? (
+          <LoadFailure
+            onRetry={() => {
+              setFailed(false);
+              load();
+            }}
+          />
+        ) : questions === undefined ? (
           <ActivityIndicator
             size="large"
             color={theme.primaryColor}

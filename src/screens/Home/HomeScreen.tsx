@@ -24,6 +24,7 @@ import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { BANNER_TEXT } from '@/content/chatTexts';
+import { scrollRegionProps } from '@/platform/a11yProps';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { updateMessage, useAppDispatch, useAppSelector, useAppStore } from '@/store';
@@ -292,6 +293,7 @@ export function HomeScreen() {
           initialNumToRender={DRAW_STEP}
           windowSize={11}
           testID="transcript"
+          {...scrollRegionProps('Chat')}
         />
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>

@@ -1,9 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type Horoscope } from '@/api';
 import { AppNavigationContainer } from '@/app/navigationActions';
+import { LOAD_FAILURE_TEXT } from '@/components/LoadFailure';
 import { makeStore } from '@/store';
 
 import { HoroscopeScreen } from './HoroscopeScreen';
@@ -152,15 +153,28 @@ describe('loading', () => {
     ['an error status', { ok: false, problem: { kind: 'http-status', status: 500 } }],
     ['no answer', { ok: false, problem: { kind: 'cannot-connect', message: 'offline' } }],
     ['an empty list', { ok: false, problem: { kind: 'bad-data', status: 200, message: 'empty' } }],
-  ])('after %s keeps the spinner and draws no card', async (_case, result) => {
-    const call = jest.spyOn(serverApi, 'getHoroscope').mockResolvedValue(result);
-    renderScreen();
-    await waitFor(() => expect(call).toHaveBeenCalled());
-    await new Promise((done) => setImmediate(done));
-    expect(screen.getByRole('header', { name: 'Horoscope' })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Loading horoscopes')).toBeOnTheScreen();
-    expect(screen.queryByText('Based on Moon Sign')).toBeNull();
-    expect(screen.queryByText('Aries')).toBeNull();
-    expect(call).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'after %s offers to try again instead of a spinner, and loads on request',
+    async (_c, failure) => {
+      let resolve: (value: ApiResult<Horoscope>) => void = () => undefined;
+      const call = jest
+        .spyOn(serverApi, 'getHoroscope')
+        .mockResolvedValueOnce(failure)
+        .mockReturnValueOnce(new Promise((done) => (resolve = done)));
+      renderScreen();
+      const retry = await screen.findByRole('button', { name: 'Try again' });
+      expect(screen.getByText(LOAD_FAILURE_TEXT)).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Horoscope' })).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading horoscopes')).toBeNull();
+      expect(screen.queryByText('Aries')).toBeNull();
+
+      fireEvent.press(retry);
+      expect(screen.getByLabelText('Loading horoscopes')).toBeOnTheScreen();
+      expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+      resolve(answer({ entries: texts(12), duration: 'Now' }));
+      expect(await screen.findByText('Reading 12')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(call).toHaveBeenCalledTimes(2);
+    },
+  );
 });

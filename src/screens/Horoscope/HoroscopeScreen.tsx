@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeProblem, serverApi, type HoroscopeEntry } from '@/api';
+import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { formatDay } from '@/lib/dates';
+import { scrollRegionProps } from '@/platform/a11yProps';
 import { log } from '@/platform/log';
 
 import { HoroscopeCard } from './HoroscopeCard';
@@ -15,41 +17,57 @@ type HoroscopeState = {
   horoscopeList: HoroscopeEntry[];
   duration: string | undefined;
   loading: boolean;
+  /** The last load failed: the screen offers to load again instead of the cards. */
+  failed: boolean;
 };
 
 const INITIAL_STATE: HoroscopeState = {
   horoscopeList: SIGNS.map(() => ({ name: '', horoscope: '' })),
   duration: undefined,
   loading: true,
+  failed: false,
 };
 
-/** The current horoscope of each moon sign, loaded once per screen. */
+/** The current horoscope of each moon sign, loaded once per screen and again on request. */
 export function HoroscopeScreen() {
   const [state, setState] = useState<HoroscopeState>(INITIAL_STATE);
+  const mounted = useRef(true);
 
-  useEffect(() => {
-    let mounted = true;
+  const load = useCallback(() => {
     void serverApi.getHoroscope().then((result) => {
-      if (!mounted) return;
+      if (!mounted.current) return;
       if (!result.ok) {
-        // The spinner stays; the user can leave through the header or the drawer.
         log.debug('Horoscope could not be loaded', { problem: describeProblem(result.problem) });
+        setState((current) => ({ ...current, loading: false, failed: true }));
         return;
       }
       setState({
         horoscopeList: result.value.entries,
         duration: result.value.duration,
         loading: false,
+        failed: false,
       });
     });
-    return () => {
-      mounted = false;
-    };
   }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
 
   return (
     <ScreenFrame title="Horoscope">
-      {state.loading ? (
+      {state.failed ? (
+        <LoadFailure
+          onRetry={() => {
+            setState((current) => ({ ...current, loading: true, failed: false }));
+            load();
+          }}
+        />
+      ) : state.loading ? (
         <ActivityIndicator
           size="large"
           color={theme.primaryColor}
@@ -79,7 +97,7 @@ export function HoroscopeScreen() {
             </View>
           </View>
           <DefaultBackground>
-            <ScrollView contentContainerStyle={styles.list}>
+            <ScrollView contentContainerStyle={styles.list} {...scrollRegionProps('Horoscopes')}>
               {SIGNS.map((sign, position) => (
                 <HoroscopeCard
                   key={sign.horoscopeName}

@@ -19,6 +19,7 @@ import type { FirstRunRouteProps } from '@/app/navigationTypes';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { ONBOARDING_PAGES } from '@/content/onboardingTexts';
+import { landmarkProps, scrollRegionProps } from '@/platform/a11yProps';
 
 type Size = { width: number; height: number };
 
@@ -133,7 +134,7 @@ export function OnboardingScreen({ navigation }: FirstRunRouteProps<'OnboardingS
   );
 
   return (
-    <View style={styles.screen} onLayout={onLayout}>
+    <View style={styles.screen} onLayout={onLayout} {...landmarkProps('main')}>
       <StatusBar style="light" />
       <FlatList
         ref={listRef}
@@ -154,6 +155,7 @@ export function OnboardingScreen({ navigation }: FirstRunRouteProps<'OnboardingS
         onMomentumScrollEnd={onScroll}
         scrollEventThrottle={16}
         testID="onboarding-pages"
+        {...scrollRegionProps('Introduction')}
       />
       <View style={[styles.bar, { bottom: bottomInset }]}>
         <View style={styles.barSide}>
@@ -166,6 +168,7 @@ export function OnboardingScreen({ navigation }: FirstRunRouteProps<'OnboardingS
         <View
           style={styles.dots}
           accessible
+          role="img"
           accessibilityLabel={`Page ${index + 1} of ${PAGES.length}`}
         >
           {PAGES.map((page, dot) => (
