@@ -27,6 +27,9 @@ async function main(): Promise<number> {
     webDir: path.join(ROOT, WEB_DIR),
     consolePassword,
     demo: false,
+    // Every scenario registers its own users from this one address; the limits stay on, with
+    // room for the whole suite.
+    limits: { registrationsPerHour: 1000, writesPerMinute: 2000 },
     print: () => undefined,
   });
   console.log(`Browser tests against ${server.url} with ${chromiumPath}`);
