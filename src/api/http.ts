@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { Refusal, type AnswerReader } from './schemas';
 
 /** Why a call failed: every caller switches on `kind`, never on a platform's error wording. */
 export type ApiProblem =
@@ -26,8 +26,8 @@ export type RequestSpec<T> = {
   body?: unknown;
   /** Bearer token for the calls that carry one; omit on the others. */
   bearer?: { token: string | undefined };
-  /** Schema of the answer; undefined when the answer is not read. */
-  answer?: z.ZodType<T>;
+  /** Reader of the answer; undefined when the answer is not read. */
+  answer?: AnswerReader<T>;
   /** Statuses whose body is parsed; others in 200..299 succeed with no value. */
   parseStatuses?: (status: number) => boolean;
   /** A body that is not JSON of the answer's shape counts as no answer (undefined), not a failure. */
@@ -62,17 +62,16 @@ function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as Error).name === 'AbortError';
 }
 
-/** A schema's verdict; a transform that throws on a strange value is a failed check too. */
-function safeParse<T>(schema: z.ZodType<T>, json: unknown) {
+/** A reader's verdict; anything thrown while reading a strange value is a refusal too. */
+function readAnswer<T>(
+  reader: AnswerReader<T>,
+  json: unknown,
+): { success: true; data: T } | { success: false; message: string } {
   try {
-    return schema.safeParse(json);
+    return { success: true, data: reader(json) };
   } catch (error) {
-    return {
-      success: false as const,
-      error: {
-        issues: [{ path: [], message: error instanceof Error ? error.message : 'unreadable' }],
-      },
-    };
+    const message = error instanceof Refusal ? error.message : '(answer): unreadable';
+    return { success: false, message };
   }
 }
 
@@ -138,20 +137,11 @@ export function createHttpClient({
         problem: { kind: 'bad-data', status, message: 'the answer is not JSON' },
       };
     }
-    const parsed = safeParse(spec.answer, json);
+    const parsed = readAnswer(spec.answer, json);
     if (!parsed.success && spec.isAnswerOptional)
       return { ok: true, status, value: undefined as T };
     if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      const where = issue ? issue.path.join('.') || '(answer)' : '(answer)';
-      return {
-        ok: false,
-        problem: {
-          kind: 'bad-data',
-          status,
-          message: `${where}: ${issue?.message ?? 'unexpected shape'}`,
-        },
-      };
+      return { ok: false, problem: { kind: 'bad-data', status, message: parsed.message } };
     }
     return { ok: true, status, value: parsed.data };
   };

@@ -1,4 +1,4 @@
-import { readChatPage } from './schemas';
+import { readChatPage, readHoroscope, readRegistration } from './schemas';
 
 const record = { id: 7, question: 'Q?', reply: '', reply_type: '', questioncount: 1, image: null };
 const page = (data: unknown[], meta: unknown = { last_page: 2 }) => ({ data, meta });
@@ -46,5 +46,28 @@ describe('readChatPage', () => {
     ['a record that is text', page(['hello']), 'data.0'],
   ])('refuses %s, naming where', (_l, answer, where) => {
     expect(() => readChatPage(answer)).toThrow(new RegExp(`^${where.replace(/[.()]/g, '\\$&')}: `));
+  });
+});
+
+describe('the other readers', () => {
+  it('takes the first week of a horoscope and refuses an empty list', () => {
+    expect(
+      readHoroscope([{ data: [{ horoscope: null }], duration: 'A week' }, { data: [] }]),
+    ).toEqual({ entries: [{ horoscope: '' }], duration: 'A week' });
+    expect(() => readHoroscope([])).toThrow(/^\(answer\): /);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['errors as a list', { status: 'error', errors: ['Bad'] }, /^errors: /],
+    ['a success without data', { status: 'success' }, /^data: /],
+  ])('refuses a registration with %s', (_l, answer, where) => {
+    expect(() => readRegistration(answer)).toThrow(where);
+  });
+
+  it('reads an error message that is neither text nor list', () => {
+    expect(readRegistration({ status: 'error', errors: { age: 12 } })).toEqual({
+      isSuccess: false,
+      firstError: '12',
+    });
   });
 });

@@ -1,30 +1,37 @@
-import { z } from 'zod';
+// Every answer is read here by hand: a few small shapes, lenient where the server is, and a
+// history page of thousands of records read many times faster than by a schema library.
 
-/** A member the server may send as a number or as its decimal text. */
-export const numberOrText = z.union([z.number(), z.string()]);
+/** Why an answer was refused, naming where in it. */
+export class Refusal extends Error {}
 
-/** Text that the server may also leave out or send as null; read as empty text then. */
-const lenientText = z
-  .union([z.string(), z.null()])
-  .optional()
-  .transform((value) => value ?? '');
+/** Reads one kind of answer into its typed value; throws a Refusal when it is not of its shape. */
+export type AnswerReader<T> = (json: unknown) => T;
 
-/** A profile as the server sends it; members the app does not know travel along untouched. */
-export const profileSchema = z.looseObject({
-  fullname: lenientText,
-  email: lenientText,
-  birthdate: lenientText,
-  birthtime: lenientText,
-  accuracy: z
-    .unknown()
-    .optional()
-    .transform((value) => value === true || value === 1 || value === '1' || value === 'true'),
-  country: lenientText,
-  state: lenientText,
-  gender: lenientText,
-  image: lenientText,
-  location: lenientText,
-});
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function objectAt(value: unknown, where: string): Record<string, unknown> {
+  if (!isObject(value)) throw new Refusal(`${where}: expected an object`);
+  return value;
+}
+
+function listAt(value: unknown, where: string): unknown[] {
+  if (!Array.isArray(value)) throw new Refusal(`${where}: expected a list`);
+  return value;
+}
+
+/** A truth the server may send as true, 1, "1" or "true"; anything else is false. */
+const isTrue = (value: unknown) =>
+  value === true || value === 1 || value === '1' || value === 'true';
+
+/** The text of a value, or undefined for one that has none (an object whose toString throws). */
+function textOf(value: unknown): string | undefined {
+  try {
+    return String(value);
+  } catch {
+    return undefined;
+  }
+}
 
 type Timestamp = { date: string; [member: string]: unknown };
 
@@ -49,12 +56,6 @@ export type ChatPage = {
   data: ChatRecord[];
   meta: { [member: string]: unknown; last_page: number };
 };
-
-/** Why a value was refused, with the path to it. */
-class Refusal extends Error {}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function textAt(record: Record<string, unknown>, key: string, where: string): string {
   const value = record[key];
@@ -106,109 +107,89 @@ function readChatRecord(value: unknown, where: string): ChatRecord {
   return record;
 }
 
-/**
- * A chat page, checked by hand: a page may hold thousands of records, and a schema library
- * takes many times as long over them. Lenient where the server is, as the other answers.
- */
-export function readChatPage(value: unknown): ChatPage {
-  if (!isObject(value)) throw new Refusal('(answer): expected an object');
-  if (!Array.isArray(value.data)) throw new Refusal('data: expected a list');
-  if (!isObject(value.meta)) throw new Refusal('meta: expected an object');
-  const lastPage = Number(value.meta.last_page);
+export const readChatPage: AnswerReader<ChatPage> = (value) => {
+  const page = objectAt(value, '(answer)');
+  const data = listAt(page.data, 'data');
+  const meta = objectAt(page.meta, 'meta');
+  const lastPage = Number(meta.last_page);
   if (!Number.isInteger(lastPage) || lastPage < 0) {
     throw new Refusal('meta.last_page: expected a whole number of pages');
   }
   return {
-    ...value,
-    data: value.data.map((record, index) => readChatRecord(record, `data.${index}`)),
-    meta: { ...value.meta, last_page: lastPage },
+    ...page,
+    data: data.map((record, index) => readChatRecord(record, `data.${index}`)),
+    meta: { ...meta, last_page: lastPage },
   };
+};
+
+const PROFILE_TEXTS = [
+  'fullname',
+  'email',
+  'birthdate',
+  'birthtime',
+  'country',
+  'state',
+  'gender',
+  'image',
+  'location',
+] as const;
+
+/** A profile as the server sends it; members the app does not know travel along untouched. */
+export type ServerProfile = { [member: string]: unknown; accuracy: boolean } & Record<
+  (typeof PROFILE_TEXTS)[number],
+  string
+>;
+
+function readProfile(value: unknown, where: string): ServerProfile {
+  const profile = objectAt(value, where);
+  const read: Record<string, unknown> = { ...profile, accuracy: isTrue(profile.accuracy) };
+  for (const key of PROFILE_TEXTS) read[key] = textAt(profile, key, where);
+  return read as ServerProfile;
 }
 
-export const chatPageSchema: z.ZodType<ChatPage> = z.unknown().transform((value, context) => {
-  try {
-    return readChatPage(value);
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-    context.issues.push({ code: 'custom', message: error.message, input: value });
-    return z.NEVER;
-  }
-});
+export type StatusOnly = { [member: string]: unknown; status?: unknown };
 
-export const statusOnlySchema = z.looseObject({ status: z.unknown().optional() });
+export const readStatusOnly: AnswerReader<StatusOnly> = (value) => objectAt(value, '(answer)');
 
-export type StatusOnly = z.infer<typeof statusOnlySchema>;
+export type StatusAnswer = StatusOnly & { isSuccess: boolean };
 
-export const statusAnswerSchema = statusOnlySchema.transform((answer) => ({
-  ...answer,
-  isSuccess: answer.status === 'success',
-}));
+export const readStatusAnswer: AnswerReader<StatusAnswer> = (value) => {
+  const answer = readStatusOnly(value);
+  return { ...answer, isSuccess: answer.status === 'success' };
+};
 
-export type StatusAnswer = z.infer<typeof statusAnswerSchema>;
-
-/** A known device brings its profile and token; any other status means an unknown device. */
 /** A token that can travel in an Authorization header: printable ASCII without spaces. */
-const accessTokenSchema = z.string().regex(/^[\x21-\x7e]+$/, 'not a token that can be sent');
+const SENDABLE_TOKEN = /^[\x21-\x7e]+$/;
 
-const knownDeviceSchema = z.looseObject({
-  status: z.literal('success'),
-  data: profileSchema,
-  access_token: accessTokenSchema,
-});
-
-export const deviceCheckSchema = z.union([
-  knownDeviceSchema,
-  z.looseObject({
-    status: z
-      .unknown()
-      .optional()
-      .refine((status) => status !== 'success'),
-  }),
-]);
-
-export function isKnownDevice(
-  answer: z.infer<typeof deviceCheckSchema>,
-): answer is z.infer<typeof knownDeviceSchema> {
-  return answer.status === 'success';
+function tokenAt(record: Record<string, unknown>, key: string, where: string): string {
+  const token = record[key];
+  if (typeof token !== 'string' || !SENDABLE_TOKEN.test(token)) {
+    throw new Refusal(`${where}.${key}: not a token that can be sent`);
+  }
+  return token;
 }
 
 export type DeviceCheckAnswer =
-  { known: true; profile: z.infer<typeof profileSchema>; accessToken: string } | { known: false };
+  { known: true; profile: ServerProfile; accessToken: string } | { known: false };
 
-const errorsSchema = z
-  .record(z.string(), z.unknown())
-  .nullable()
-  .optional()
-  .transform((errors) => {
-    if (!errors) return undefined;
-    const first = Object.values(errors)[0];
-    if (first === undefined) return undefined;
-    // A field's message may come as a list of texts; its first one is the message.
-    const message = Array.isArray(first) ? first[0] : first;
-    return typeof message === 'string' ? message : String(message);
-  });
+/** A known device brings its profile and token; any other status means an unknown device. */
+export const readDeviceCheck: AnswerReader<DeviceCheckAnswer> = (value) => {
+  const answer = objectAt(value, '(answer)');
+  if (answer.status !== 'success') return { known: false };
+  return {
+    known: true,
+    profile: readProfile(answer.data, 'data'),
+    accessToken: tokenAt(answer, 'access_token', '(answer)'),
+  };
+};
 
-const registeredSchema = z.looseObject({
-  status: z.literal('success'),
-  data: z.looseObject({ access_token: accessTokenSchema }),
-  errors: errorsSchema,
-});
-
-export const registrationSchema = z.union([
-  registeredSchema,
-  z.looseObject({
-    status: z
-      .unknown()
-      .optional()
-      .refine((status) => status !== 'success'),
-    errors: errorsSchema,
-  }),
-]);
-
-export function isRegistered(
-  answer: z.infer<typeof registrationSchema>,
-): answer is z.infer<typeof registeredSchema> {
-  return answer.status === 'success';
+/** The message under the first key of `errors`; a field's list of texts gives its first. */
+function firstErrorOf(errors: unknown): string | undefined {
+  if (errors === undefined || errors === null) return undefined;
+  const first = Object.values(objectAt(errors, 'errors'))[0];
+  if (first === undefined) return undefined;
+  const message = Array.isArray(first) ? first[0] : first;
+  return typeof message === 'string' ? message : textOf(message);
 }
 
 export type RegistrationAnswer = {
@@ -218,47 +199,57 @@ export type RegistrationAnswer = {
   firstError?: string;
 };
 
-/** The text of a value, or undefined for one that has none (an object whose toString throws). */
-function textOf(value: unknown): string | undefined {
-  try {
-    return String(value);
-  } catch {
-    return undefined;
-  }
-}
+export const readRegistration: AnswerReader<RegistrationAnswer> = (value) => {
+  const answer = objectAt(value, '(answer)');
+  const firstError = firstErrorOf(answer.errors);
+  if (answer.status !== 'success') return { isSuccess: false, firstError };
+  const data = objectAt(answer.data, 'data');
+  return { isSuccess: true, accessToken: tokenAt(data, 'access_token', 'data'), firstError };
+};
 
 /** Each entry's first member is the country's name; entries without a readable one are left out. */
-export const countriesSchema = z.looseObject({
-  data: z
-    .array(z.array(z.unknown()).min(1))
-    .transform((entries) =>
-      entries.map((entry) => textOf(entry[0])).filter((name) => name !== undefined),
-    ),
-});
+export const readCountries: AnswerReader<string[]> = (value) =>
+  listAt(objectAt(value, '(answer)').data, 'data')
+    .map((entry, index) => {
+      const members = listAt(entry, `data.${index}`);
+      if (members.length === 0) throw new Refusal(`data.${index}: expected a name`);
+      return textOf(members[0]);
+    })
+    .filter((name) => name !== undefined);
 
-export const versionSchema = z.looseObject({
-  needToUpdate: z
-    .unknown()
-    .optional()
-    .transform((value) => value === true || value === 1 || value === '1' || value === 'true'),
-});
+export const readVersion: AnswerReader<boolean> = (value) =>
+  isTrue(objectAt(value, '(answer)').needToUpdate);
 
-export const sampleQuestionSchema = z.looseObject({ id: numberOrText, question: z.string() });
+export type SampleQuestion = { [member: string]: unknown; id: number | string; question: string };
 
-export type SampleQuestion = z.infer<typeof sampleQuestionSchema>;
+export const readFaq: AnswerReader<SampleQuestion[]> = (value) =>
+  listAt(objectAt(value, '(answer)').data, 'data').map((entry, index) => {
+    const where = `data.${index}`;
+    const question = objectAt(entry, where);
+    if (typeof question.question !== 'string')
+      throw new Refusal(`${where}.question: expected text`);
+    return {
+      ...question,
+      id: idAt(question, 'id', where, false) as number | string,
+      question: question.question,
+    };
+  });
 
-export const faqSchema = z.looseObject({ data: z.array(sampleQuestionSchema) });
-
-export const horoscopeEntrySchema = z.looseObject({ horoscope: lenientText });
-
-export const horoscopeSchema = z
-  .array(
-    z.looseObject({
-      data: z.array(horoscopeEntrySchema),
-      duration: lenientText,
-    }),
-  )
-  .min(1);
-
-export type HoroscopeEntry = z.infer<typeof horoscopeEntrySchema>;
+export type HoroscopeEntry = { [member: string]: unknown; horoscope: string };
 export type Horoscope = { entries: HoroscopeEntry[]; duration: string };
+
+export const readHoroscope: AnswerReader<Horoscope> = (value) => {
+  const weeks = listAt(value, '(answer)').map((week, index) => {
+    const where = String(index);
+    const read = objectAt(week, where);
+    return {
+      entries: listAt(read.data, `${where}.data`).map((entry, n) => {
+        const sign = objectAt(entry, `${where}.data.${n}`);
+        return { ...sign, horoscope: textAt(sign, 'horoscope', `${where}.data.${n}`) };
+      }),
+      duration: textAt(read, 'duration', where),
+    };
+  });
+  if (weeks.length === 0) throw new Refusal('(answer): expected at least one week');
+  return weeks[0];
+};

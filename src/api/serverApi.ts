@@ -3,17 +3,15 @@ import type { Profile } from '@/store/profile';
 
 import { createHttpClient, type ApiResult, type HttpClientOptions } from './http';
 import {
-  chatPageSchema,
-  countriesSchema,
-  deviceCheckSchema,
-  faqSchema,
-  horoscopeSchema,
-  isKnownDevice,
-  isRegistered,
-  registrationSchema,
-  statusAnswerSchema,
-  statusOnlySchema,
-  versionSchema,
+  readChatPage,
+  readCountries,
+  readDeviceCheck,
+  readFaq,
+  readHoroscope,
+  readRegistration,
+  readStatusAnswer,
+  readStatusOnly,
+  readVersion,
   type ChatPage,
   type DeviceCheckAnswer,
   type Horoscope,
@@ -49,28 +47,16 @@ export function createServerApi(options: HttpClientOptions) {
   const request = createHttpClient(options);
 
   return {
-    checkDeviceToken: async (deviceToken: string): Promise<ApiResult<DeviceCheckAnswer>> =>
-      mapValue(
-        await request({
-          method: 'POST',
-          path: '/check_device_token',
-          body: { device_token: deviceToken },
-          answer: deviceCheckSchema,
-        }),
-        (answer): DeviceCheckAnswer =>
-          isKnownDevice(answer)
-            ? { known: true, profile: answer.data as Profile, accessToken: answer.access_token }
-            : { known: false },
-      ),
+    checkDeviceToken: (deviceToken: string): Promise<ApiResult<DeviceCheckAnswer>> =>
+      request({
+        method: 'POST',
+        path: '/check_device_token',
+        body: { device_token: deviceToken },
+        answer: readDeviceCheck,
+      }),
 
-    registerNew: async (body: RegistrationRequest): Promise<ApiResult<RegistrationAnswer>> =>
-      mapValue(
-        await request({ method: 'POST', path: '/register_new', body, answer: registrationSchema }),
-        (answer): RegistrationAnswer =>
-          isRegistered(answer)
-            ? { isSuccess: true, accessToken: answer.data.access_token, firstError: answer.errors }
-            : { isSuccess: false, firstError: answer.errors },
-      ),
+    registerNew: (body: RegistrationRequest): Promise<ApiResult<RegistrationAnswer>> =>
+      request({ method: 'POST', path: '/register_new', body, answer: readRegistration }),
 
     updateProfile: (
       token: string | undefined,
@@ -81,14 +67,11 @@ export function createServerApi(options: HttpClientOptions) {
         path: '/profile',
         body: profile,
         bearer: { token },
-        answer: statusAnswerSchema,
+        answer: readStatusAnswer,
       }),
 
-    getCountries: async (): Promise<ApiResult<string[]>> =>
-      mapValue(
-        await request({ method: 'GET', path: '/countries', answer: countriesSchema }),
-        (answer) => answer.data,
-      ),
+    getCountries: (): Promise<ApiResult<string[]>> =>
+      request({ method: 'GET', path: '/countries', answer: readCountries }),
 
     storeQuestion: async (
       token: string | undefined,
@@ -100,7 +83,7 @@ export function createServerApi(options: HttpClientOptions) {
           path: '/questionStore',
           body: { question },
           bearer: { token },
-          answer: statusOnlySchema,
+          answer: readStatusOnly,
           isAnswerOptional: true,
         }),
         // Only a status other than "success" refuses; an answer without one took the question.
@@ -118,7 +101,7 @@ export function createServerApi(options: HttpClientOptions) {
         path: '/chatHistory',
         query: { page },
         bearer: { token },
-        answer: chatPageSchema,
+        answer: readChatPage,
         parseStatuses: (status) => status === 200,
       });
       return mapValue(result, (page): ChatHistoryAnswer =>
@@ -136,23 +119,15 @@ export function createServerApi(options: HttpClientOptions) {
         bearer: { token },
       }),
 
-    checkVersion: async (version: string): Promise<ApiResult<boolean>> =>
-      mapValue(
-        await request({
-          method: 'GET',
-          path: '/check_version',
-          query: { version },
-          answer: versionSchema,
-        }),
-        (answer) => answer.needToUpdate,
-      ),
+    checkVersion: (version: string): Promise<ApiResult<boolean>> =>
+      request({ method: 'GET', path: '/check_version', query: { version }, answer: readVersion }),
 
     deleteChatHistory: (token: string | undefined): Promise<ApiResult<StatusAnswer>> =>
       request({
         method: 'GET',
         path: '/deleteChatHistory',
         bearer: { token },
-        answer: statusAnswerSchema,
+        answer: readStatusAnswer,
       }),
 
     /** Deletes the caller's account; a server without the call answers 404. */
@@ -161,7 +136,7 @@ export function createServerApi(options: HttpClientOptions) {
         method: 'POST',
         path: '/deleteAccount',
         bearer: { token },
-        answer: statusAnswerSchema,
+        answer: readStatusAnswer,
       }),
 
     setRating: (
@@ -176,20 +151,14 @@ export function createServerApi(options: HttpClientOptions) {
         bearer: { token },
       }),
 
-    getFaq: async (type: FaqType): Promise<ApiResult<SampleQuestion[]>> =>
-      mapValue(
-        await request({ method: 'GET', path: '/faq', query: { type }, answer: faqSchema }),
-        (answer) => answer.data,
-      ),
+    getFaq: (type: FaqType): Promise<ApiResult<SampleQuestion[]>> =>
+      request({ method: 'GET', path: '/faq', query: { type }, answer: readFaq }),
 
     postSupport: (body: SupportRequest): Promise<ApiResult<StatusAnswer>> =>
-      request({ method: 'POST', path: '/postSupport', body, answer: statusAnswerSchema }),
+      request({ method: 'POST', path: '/postSupport', body, answer: readStatusAnswer }),
 
-    getHoroscope: async (): Promise<ApiResult<Horoscope>> =>
-      mapValue(
-        await request({ method: 'GET', path: '/horoscope', answer: horoscopeSchema }),
-        (answer): Horoscope => ({ entries: answer[0].data, duration: answer[0].duration }),
-      ),
+    getHoroscope: (): Promise<ApiResult<Horoscope>> =>
+      request({ method: 'GET', path: '/horoscope', answer: readHoroscope }),
   };
 }
 
