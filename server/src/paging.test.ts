@@ -105,7 +105,7 @@ describe('history paging by position', () => {
       `INSERT INTO users (fullname, email, birthdate, birthtime, accuracy, country, state, gender, image, location, created_at, updated_at)
        VALUES (?, '', '1990-04-02', '06:30 AM', 1, 'India', 'Goa', '', '', '', 1, 1)`,
     );
-    const addChat = old.prepare<[number, string, string]>(
+    const addChat = old.prepare<[number, string, string, string]>(
       `INSERT INTO chats (user_id, kind, question, body, created_at, updated_at)
        VALUES (?, ?, ?, ?, 1, 1)`,
     );
