@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-const SCHEMA = `
+/** The first schema; every later change is a step of MIGRATIONS on top of it. */
+export const BASE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -97,6 +98,44 @@ CREATE TABLE IF NOT EXISTS console_sessions (
 
 export type Db = Database.Database;
 
+/**
+ * Ordered steps, each run once in a transaction of its own; PRAGMA user_version counts the steps
+ * a database has had. Only ever append.
+ */
+const MIGRATIONS: readonly ((db: Db) => void)[] = [
+  // History pages by a per-user position and count instead of OFFSET and COUNT(*), whose cost
+  // grows with depth. Position 1 is a user's oldest record.
+  (db) => {
+    db.exec(`
+      ALTER TABLE users ADD COLUMN chat_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE chats ADD COLUMN position INTEGER;
+      UPDATE chats SET position = numbered.position
+        FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY id) AS position
+              FROM chats) AS numbered
+        WHERE chats.id = numbered.id;
+      UPDATE users SET chat_count = (SELECT COUNT(*) FROM chats WHERE chats.user_id = users.id);
+      CREATE UNIQUE INDEX chats_user_position ON chats(user_id, position);
+    `);
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    throw new Error(
+      `The database is of schema version ${version}, newer than this server's ${SCHEMA_VERSION}. Run a newer server.`,
+    );
+  }
+  for (let step = version; step < SCHEMA_VERSION; step += 1) {
+    db.transaction(() => {
+      MIGRATIONS[step](db);
+      db.pragma(`user_version = ${step + 1}`);
+    }).immediate();
+  }
+}
+
 export interface OpenDatabase {
   db: Db;
   /** Closes the database and lets another server open it. */
@@ -139,7 +178,8 @@ export function openDatabase(dbPath: string): OpenDatabase {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.exec(SCHEMA);
+    db.exec(BASE_SCHEMA);
+    migrate(db);
     return {
       db,
       close: () => {

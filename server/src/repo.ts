@@ -171,21 +171,25 @@ export class Repo {
       bumpQuestionCount: db.prepare<[number], { question_count: number }>(
         'UPDATE users SET question_count = question_count + 1 WHERE id = ? RETURNING question_count',
       ),
+      bumpChatCount: db.prepare<[number], { chat_count: number }>(
+        'UPDATE users SET chat_count = chat_count + 1 WHERE id = ? RETURNING chat_count',
+      ),
       insertChat: db.prepare(
-        `INSERT INTO chats (user_id, kind, question, question_number, body, image, created_at, updated_at)
-         VALUES (@userId, @kind, @question, @questionNumber, @body, @image, @now, @now)`,
+        `INSERT INTO chats (user_id, kind, question, question_number, body, image, position, created_at, updated_at)
+         VALUES (@userId, @kind, @question, @questionNumber, @body, @image, @position, @now, @now)`,
       ),
       chatById: db.prepare<[number], ChatRow>(`${CHAT_SELECT} WHERE c.id = ?`),
       chatOwner: db.prepare<[number], { user_id: number; kind: ChatKind; reply_id: number | null }>(
         'SELECT c.user_id, c.kind, r.id AS reply_id FROM chats c LEFT JOIN replies r ON r.chat_id = c.id WHERE c.id = ?',
       ),
       historyPage: db.prepare<[number, number, number], ChatRow>(
-        `${CHAT_SELECT} WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+        `${CHAT_SELECT} WHERE c.user_id = ? AND c.position <= ? ORDER BY c.position DESC LIMIT ?`,
       ),
-      historyCount: db.prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM chats WHERE user_id = ?',
+      chatCount: db.prepare<[number], { chat_count: number }>(
+        'SELECT chat_count FROM users WHERE id = ?',
       ),
       deleteHistory: db.prepare<[number]>('DELETE FROM chats WHERE user_id = ?'),
+      resetChatCount: db.prepare<[number]>('UPDATE users SET chat_count = 0 WHERE id = ?'),
       deleteUserReplies: db.prepare<[number]>(
         'DELETE FROM replies WHERE chat_id IN (SELECT id FROM chats WHERE user_id = ?)',
       ),
@@ -332,19 +336,34 @@ export class Repo {
     return this.transaction(() => {
       const bumped = this.s.bumpQuestionCount.get(userId);
       if (!bumped) throw new Error(`no user ${userId}`);
-      const id = Number(
-        this.s.insertChat.run({
-          userId,
-          kind: 'question',
-          question,
-          questionNumber: bumped.question_count,
-          body: '',
-          image: '',
-          now,
-        }).lastInsertRowid,
-      );
+      const id = this.insertChat({
+        userId,
+        kind: 'question',
+        question,
+        questionNumber: bumped.question_count,
+        body: '',
+        image: '',
+        now,
+      });
       return this.chat(id)!;
     });
+  }
+
+  /** Must run inside a transaction: the record's position and the user's count move together. */
+  private insertChat(entry: {
+    userId: number;
+    kind: ChatKind;
+    question: string;
+    questionNumber: number | null;
+    body: string;
+    image: string;
+    now: number;
+  }): number {
+    const counted = this.s.bumpChatCount.get(entry.userId);
+    if (!counted) throw new Error(`no user ${entry.userId}`);
+    return Number(
+      this.s.insertChat.run({ ...entry, position: counted.chat_count }).lastInsertRowid,
+    );
   }
 
   /** A team notice or message in the user's history; undefined when there is no such user. */
@@ -355,12 +374,19 @@ export class Repo {
     image: string,
     now: number,
   ): ChatRecord | undefined {
-    if (!this.s.userById.get(userId)) return undefined;
-    const id = Number(
-      this.s.insertChat.run({ userId, kind, question: '', questionNumber: null, body, image, now })
-        .lastInsertRowid,
-    );
-    return this.chat(id);
+    return this.transaction(() => {
+      if (!this.s.userById.get(userId)) return undefined;
+      const id = this.insertChat({
+        userId,
+        kind,
+        question: '',
+        questionNumber: null,
+        body,
+        image,
+        now,
+      });
+      return this.chat(id);
+    });
   }
 
   chat(chatId: number): ChatRecord | undefined {
@@ -368,20 +394,30 @@ export class Repo {
     return row && toRecord(row);
   }
 
-  /** One page of the user's history, newest first. */
+  /**
+   * One page of the user's history, newest first. A user's positions run from 1 to their count
+   * without a gap (records leave only all at once), so a page starts at a known position and
+   * costs the same at any depth.
+   */
   history(
     userId: number,
     page: number,
     pageSize: number,
   ): { records: ChatRecord[]; total: number } {
-    return this.snapshot(() => ({
-      total: this.s.historyCount.get(userId)?.n ?? 0,
-      records: this.s.historyPage.all(userId, pageSize, (page - 1) * pageSize).map(toRecord),
-    }));
+    return this.snapshot(() => {
+      const total = this.s.chatCount.get(userId)?.chat_count ?? 0;
+      const newest = total - (page - 1) * pageSize;
+      const records =
+        newest > 0 ? this.s.historyPage.all(userId, newest, pageSize).map(toRecord) : [];
+      return { total, records };
+    });
   }
 
   deleteHistory(userId: number): void {
-    this.s.deleteHistory.run(userId);
+    this.transaction(() => {
+      this.s.deleteHistory.run(userId);
+      this.s.resetChatCount.run(userId);
+    });
   }
 
   /**

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -33,6 +34,10 @@ export interface WebOptions {
   imgDir: string;
 }
 
+/** The bundler names these files by their content, so a cached copy can never be stale. */
+const HASHED_DIR = `_expo${path.sep}static${path.sep}`;
+const FOREVER = 'public, max-age=31536000, immutable';
+
 const isConsole = (p: string) => p === '/console' || p.startsWith('/console/');
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Korvalune</title></head>
@@ -57,6 +62,10 @@ export function builtApiOrigins(webDir: string | undefined): string[] {
 export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<void> {
   const imgDir = path.resolve(opts.imgDir);
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+
+  // Registered here, so it covers the web build and pictures but neither the API nor the console,
+  // whose answers mix secrets with text that others can write.
+  await app.register(fastifyCompress);
 
   // Public pictures: the development server's page shows them from another origin.
   const imgHeaders = { crossOriginResourcePolicy: { policy: 'cross-origin' as const } };
@@ -91,15 +100,18 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
       index: ['index.html'],
       // The build stamp and any other dot-file stay private.
       dotfiles: 'ignore',
+      // Anything else may change with the next build: asked again every time.
+      cacheControl: false,
       setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        const hashed = path.relative(staticRoot, filePath).startsWith(HASHED_DIR);
+        res.setHeader('Cache-Control', hashed ? FOREVER : 'no-cache');
       },
     });
   }
 
   const sendApp = (reply: FastifyReply) => {
     if (staticRoot && existsSync(path.join(staticRoot, 'index.html'))) {
-      return reply.sendFile('index.html', { maxAge: 0 });
+      return reply.sendFile('index.html');
     }
     return reply.code(503).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
   };

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { BASE_SCHEMA, openDatabase, SCHEMA_VERSION, type Db, type OpenDatabase } from './db';
+import { Repo, type Profile } from './repo';
+
+const PROFILE: Profile = {
+  fullname: 'Asha Rao',
+  email: 'asha@example.com',
+  birthdate: '1990-04-02',
+  birthtime: '06:30 AM',
+  accuracy: true,
+  country: 'India',
+  state: 'Goa',
+  gender: 'female',
+  image: '',
+  location: 'Panaji',
+};
+
+/** The paging the server did before it kept positions: COUNT(*) and OFFSET over the ids. */
+function offsetPage(db: Db, userId: number, page: number, pageSize: number) {
+  const total = db
+    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM chats WHERE user_id = ?')
+    .get(userId)!.n;
+  const ids = db
+    .prepare<[number, number, number], { id: number }>(
+      'SELECT id FROM chats WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, pageSize, (page - 1) * pageSize)
+    .map((r) => r.id);
+  return { total, ids };
+}
+
+/** Every page (and the first one past the end) of every user, at several page sizes. */
+function assertSamePaging(db: Db, repo: Repo, userIds: number[]) {
+  for (const userId of userIds) {
+    for (const pageSize of [1, 3, 10]) {
+      const pages = Math.ceil(offsetPage(db, userId, 1, pageSize).total / pageSize) + 1;
+      for (let page = 1; page <= pages; page += 1) {
+        const expected = offsetPage(db, userId, page, pageSize);
+        const actual = repo.history(userId, page, pageSize);
+        const label = `user ${userId}, page ${page} of size ${pageSize}`;
+        assert.equal(actual.total, expected.total, label);
+        assert.deepEqual(
+          actual.records,
+          expected.ids.map((id) => repo.chat(id)),
+          label,
+        );
+      }
+    }
+  }
+}
+
+describe('history paging by position', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'korvalune-paging-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  let n = 0;
+  const open = (): OpenDatabase => openDatabase(path.join(dir, `paging-${(n += 1)}.db`));
+  const newUser = (repo: Repo, name: string) =>
+    repo.register({ ...PROFILE, fullname: name }, `device-${name}`, '', `token-${name}`, 1);
+
+  it('gives exactly the pages of OFFSET through questions, answers, team entries and deletions', () => {
+    const { db, close } = open();
+    try {
+      const repo = new Repo(db);
+      const [a, b, c] = ['a', 'b', 'c'].map((name) => newUser(repo, name));
+      const entries = (round: number) => {
+        for (let i = 0; i < 7; i += 1) {
+          const question = repo.addQuestion(a, `a ${round}.${i}`, 100 + i);
+          if (i % 2 === 0) repo.answer(question.id, 3, `answer ${i}`, 200 + i);
+          repo.addQuestion(b, `b ${round}.${i}`, 100 + i);
+          if (i % 3 === 0) repo.addTeamEntry(a, 'notice', `notice ${i}`, '', 300 + i);
+          if (i % 4 === 0) repo.addTeamEntry(b, 'message', `message ${i}`, '', 300 + i);
+          if (round === 1) repo.addQuestion(c, `c ${round}.${i}`, 100 + i);
+        }
+      };
+      entries(1);
+      assertSamePaging(db, repo, [a, b, c]);
+      repo.deleteHistory(a);
+      assertSamePaging(db, repo, [a, b, c]);
+      repo.deleteAccount(c);
+      entries(2);
+      assertSamePaging(db, repo, [a, b, c]);
+      assert.equal(repo.history(a, 1, 10).total, 7 + 3);
+      assert.equal(repo.history(c, 1, 10).total, 0);
+    } finally {
+      close();
+    }
+  });
+
+  it('brings an older database up to date on start, and pages it as OFFSET did', () => {
+    const file = path.join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(BASE_SCHEMA);
+    const addUser = old.prepare<[string]>(
+      `INSERT INTO users (fullname, email, birthdate, birthtime, accuracy, country, state, gender, image, location, created_at, updated_at)
+       VALUES (?, '', '1990-04-02', '06:30 AM', 1, 'India', 'Goa', '', '', '', 1, 1)`,
+    );
+    const addChat = old.prepare<[number, string, string, string]>(
+      `INSERT INTO chats (user_id, kind, question, body, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 1, 1)`,
+    );
+    const users = ['a', 'b', 'empty'].map((name) => Number(addUser.run(name).lastInsertRowid));
+    for (let i = 0; i < 25; i += 1) {
+      addChat.run(users[i % 2], i % 5 === 0 ? 'notice' : 'question', `q${i}`, `n${i}`);
+    }
+    // A history deleted before the upgrade leaves gaps in the ids.
+    old.prepare('DELETE FROM chats WHERE user_id = ? AND id < 10').run(users[1]);
+    addChat.run(users[1], 'question', 'after the deletion', '');
+    old.close();
+
+    for (let start = 0; start < 2; start += 1) {
+      const { db, close } = openDatabase(file);
+      try {
+        assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+        const repo = new Repo(db);
+        assertSamePaging(db, repo, users);
+        if (start === 0) {
+          repo.addQuestion(users[0], 'after the upgrade', 2);
+          repo.addTeamEntry(users[2], 'message', 'welcome', '', 2);
+        }
+        assertSamePaging(db, repo, users);
+      } finally {
+        close();
+      }
+    }
+  });
+
+  it('refuses a database made by a newer server instead of guessing at its shape', () => {
+    const file = path.join(dir, 'newer.db');
+    const newer = new Database(file);
+    newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    newer.close();
+    assert.throws(() => openDatabase(file), /newer than this server/);
+  });
+});
