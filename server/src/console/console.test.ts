@@ -571,11 +571,21 @@ describe('console question page', () => {
       headers: bearer(token),
     });
     assert.equal(history.json().data.length, 0);
-    const ok = await consolePost(s.app, agent, `/console/users/${userId}/notice`, {
-      text: 'A new moon',
-      image: 'https://cdn.example/moon.png',
-    });
-    assert.equal(ok.statusCode, 303);
+    // A development server on this machine has only http; its own pictures are allowed.
+    for (const image of ['https://cdn.example/moon.png', 'http://127.0.0.1:4000/img/aries.png']) {
+      const ok = await consolePost(s.app, agent, `/console/users/${userId}/notice`, {
+        text: 'A new moon',
+        image,
+      });
+      assert.equal(ok.statusCode, 303, image);
+    }
+    for (const image of ['http://localhost.evil.example/a.png', 'http://10.0.0.1/a.png']) {
+      const refused = await consolePost(s.app, agent, `/console/users/${userId}/notice`, {
+        text: 'A new moon',
+        image,
+      });
+      assert.equal(refused.statusCode, 400, image);
+    }
   });
 
   it('escapes a hostile profile on the list and the question page', async () => {

@@ -109,12 +109,17 @@ const noticeForm = messageForm.extend({
     .refine((value) => {
       try {
         const url = new URL(value);
-        return url.protocol === 'https:' && url.hostname !== '';
+        if (url.protocol === 'https:') return url.hostname !== '';
+        // Only a server on this very machine serves plain http pictures: a development copy.
+        return url.protocol === 'http:' && isLoopback(url.hostname);
       } catch {
         return false;
       }
     }, 'The picture address must be a full https:// address'),
 });
+
+const isLoopback = (hostname: string) =>
+  hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 
 function firstError(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'The form is not complete';

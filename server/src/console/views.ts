@@ -27,6 +27,7 @@ const STYLE = `
   th, td { text-align: left; padding: 0.4rem 0.6rem; border-bottom: 1px solid #e2dcea; vertical-align: top; }
   .question { white-space: pre-wrap; }
   .queue { list-style: none; padding: 0; }
+  .records li + li { margin-top: 0.7rem; padding-top: 0.7rem; border-top: 1px solid #e2dcea; }
   .waited { font-weight: 600; }
   dl.birth { display: grid; grid-template-columns: max-content 1fr; gap: 0.2rem 1rem; margin: 0; }
   dl.birth dt { font-weight: 600; }
@@ -273,7 +274,7 @@ ${draft.reply ?? ''}</textarea>
           ${
             earlier.records.length === 0
               ? html`<p>No earlier questions.</p>`
-              : html`<ol class="queue">
+              : html`<ol class="queue records">
                   ${earlier.records.map(earlierItem)}
                 </ol>`
           }
@@ -354,7 +355,7 @@ export interface NoticeDraft {
 }
 
 export function userView(
-  user: UserSummary,
+  user: UserSummary & { profile: Profile },
   history: ChatRecord[],
   csrf: string,
   flash?: string,
@@ -362,7 +363,10 @@ export function userView(
 ): string {
   return page(
     { title: user.fullname, csrf, flash },
-    html`<p class="meta">${user.email} · ${user.country} · born ${user.birthdate}</p>
+    html`<section class="card" aria-labelledby="birth-heading">
+        <h2 id="birth-heading">Birth data</h2>
+        ${birthData(user.profile)}
+      </section>
       <section class="card">
         <h2>Send a message</h2>
         <form method="post" action="/console/users/${user.id}/message">
