@@ -28,6 +28,8 @@ async function main(): Promise<number> {
     consolePassword,
     demo: false,
     print: () => undefined,
+    // Every scenario registers and writes from this one address; the limits have server tests.
+    limits: { registrationsPerHour: 0, writesPerMinute: 0 },
   });
   console.log(`Browser tests against ${server.url} with ${chromiumPath}`);
 
