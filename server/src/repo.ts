@@ -74,6 +74,11 @@ export interface OpenQuestion {
   created_at: number;
 }
 
+/** A question as the console's question page shows it, answered or not. */
+export interface ConsoleQuestion extends OpenQuestion {
+  reply_id: number | null;
+}
+
 export interface SupportQuery {
   id: number;
   name: string;
@@ -207,7 +212,21 @@ export class Repo {
          FROM chats c JOIN users u ON u.id = c.user_id
          LEFT JOIN replies r ON r.chat_id = c.id
          WHERE c.kind = 'question' AND r.id IS NULL
-         ORDER BY c.id ASC LIMIT ?`,
+         ORDER BY c.created_at ASC, c.id ASC LIMIT ?`,
+      ),
+      consoleQuestion: db.prepare<[number], ConsoleQuestion>(
+        `SELECT c.id, c.user_id, u.fullname, c.question, c.question_number, c.created_at,
+                r.id AS reply_id
+         FROM chats c JOIN users u ON u.id = c.user_id
+         LEFT JOIN replies r ON r.chat_id = c.id
+         WHERE c.id = ? AND c.kind = 'question'`,
+      ),
+      earlierQuestions: db.prepare<[number, number, number, number], ChatRow>(
+        `${CHAT_SELECT} WHERE c.user_id = ? AND c.kind = 'question' AND c.id < ?
+         ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+      ),
+      earlierQuestionCount: db.prepare<[number, number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM chats WHERE user_id = ? AND kind = 'question' AND id < ?`,
       ),
       listUsers: db.prepare<[number], UserSummary>(
         `SELECT id, fullname, email, country, birthdate, question_count, created_at
@@ -460,6 +479,25 @@ export class Repo {
 
   openQuestions(limit: number): OpenQuestion[] {
     return this.s.openQuestions.all(limit);
+  }
+
+  consoleQuestion(chatId: number): ConsoleQuestion | undefined {
+    return this.s.consoleQuestion.get(chatId);
+  }
+
+  /** The asker's questions before `chatId`, newest first, one page of them. */
+  earlierQuestions(
+    userId: number,
+    chatId: number,
+    page: number,
+    pageSize: number,
+  ): { records: ChatRecord[]; total: number } {
+    return this.snapshot(() => ({
+      total: this.s.earlierQuestionCount.get(userId, chatId)?.n ?? 0,
+      records: this.s.earlierQuestions
+        .all(userId, chatId, pageSize, (page - 1) * pageSize)
+        .map(toRecord),
+    }));
   }
 
   users(limit: number): UserSummary[] {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import {
+  PROFILE,
   ask,
   bearer,
   consolePost,
@@ -274,7 +275,7 @@ describe('console forms', () => {
     });
     assert.match(list.body, /Will I &lt;b&gt;move&lt;\/b&gt; abroad\?/);
     assert.ok(!list.body.includes('<b>move</b>'));
-    assert.match(list.body, new RegExp(`/console/questions/${id}/answer`));
+    assert.match(list.body, new RegExp(`href="/console/questions/${id}"`));
 
     const res = await consolePost(s.app, agent, `/console/questions/${id}/answer`, {
       astrologer: '17',
@@ -289,8 +290,8 @@ describe('console forms', () => {
       url: '/console/questions?done=answered',
       headers: { cookie: agent.cookie },
     });
-    assert.ok(!after.body.includes(`/console/questions/${id}/answer`));
-    assert.match(after.body, /The answer has been sent\./);
+    assert.ok(!after.body.includes(`href="/console/questions/${id}"`));
+    assert.match(after.body, /Answer sent/);
 
     const twice = await consolePost(s.app, agent, `/console/questions/${id}/answer`, {
       astrologer: '3',
@@ -307,6 +308,12 @@ describe('console forms', () => {
     ['a blank message', 'message', { text: ' ' }, 400],
     ['a notice without picture', 'notice', { text: 'Hi', image: '' }, 400],
     ['a notice with a script address', 'notice', { text: 'Hi', image: 'javascript:alert(1)' }, 400],
+    [
+      'a notice with an http picture',
+      'notice',
+      { text: 'Hi', image: 'http://cdn.example/a.png' },
+      400,
+    ],
   ];
   for (const [name, kind, fields, status] of badForms) {
     it(`refuses ${name} and stores nothing`, async () => {
@@ -381,5 +388,231 @@ describe('console forms', () => {
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /The history is empty\./);
     assert.match(page.body, new RegExp(`/console/users/${id}/notice`));
+  });
+});
+
+describe('console question page', () => {
+  let s: TestServer;
+  let agent: ConsoleAgent;
+  before(async () => {
+    s = await testServer();
+    agent = await signIn(s.app);
+  });
+  after(() => s.close());
+
+  const get = (url: string) =>
+    s.app.inject({ method: 'GET', url, headers: { cookie: agent.cookie } });
+  const answer = (id: number, astrologer: string, reply: string) =>
+    consolePost(s.app, agent, `/console/questions/${id}/answer`, { astrologer, reply });
+  /** Moves a question's time of asking back, as if it had waited that long. */
+  const backdate = (id: number, agoMs: number) => {
+    const db = new Database(s.dbPath);
+    db.prepare('UPDATE chats SET created_at = ? WHERE id = ?').run(Date.now() - agoMs, id);
+    db.close();
+  };
+  const answerAll = async () => {
+    for (;;) {
+      const open = /href="\/console\/questions\/(\d+)"/.exec(
+        (await get('/console/questions')).body,
+      );
+      if (!open) return;
+      assert.equal((await answer(Number(open[1]), '1', 'Cleared')).statusCode, 303);
+    }
+  };
+
+  it('shows the asker’s birth data and earlier questions, newest first, with answers and ratings', async () => {
+    const token = await register(s.app, 'device-birth');
+    const earlier: number[] = [];
+    for (let i = 1; i <= 11; i++) {
+      earlier.push(await ask(s.app, token, `Earlier question ${i}`));
+      assert.equal((await answer(earlier[i - 1], String(i), `Reply ${i}`)).statusCode, 303);
+    }
+    const rated = await s.app.inject({
+      method: 'POST',
+      url: `/api/setRating/${earlier[10]}`,
+      headers: bearer(token),
+      payload: { rating: 4 },
+    });
+    assert.equal(rated.statusCode, 200);
+    const id = await ask(s.app, token, 'What does this year hold?');
+
+    const page = await get(`/console/questions/${id}`);
+    assert.equal(page.statusCode, 200);
+    const fields: [string, string][] = [
+      ['Birth date', '1991-04-17'],
+      ['Birth time', '06:45 AM'],
+      ['Accuracy', 'Birth time is accurate'],
+      ['City', 'Panaji'],
+      ['State', 'Goa'],
+      ['Country', 'India'],
+      ['Gender', 'Female'],
+    ];
+    for (const [label, value] of fields) {
+      assert.match(page.body, new RegExp(`<dt>${label}</dt>\\s*<dd>${value}</dd>`), label);
+    }
+    assert.match(page.body, /What does this year hold\?/);
+    assert.match(page.body, /Earlier questions \(11\)/);
+    // Newest first: question 11, answered by the eleventh astrologer and rated, then 10 … 2.
+    const shown = [...page.body.matchAll(/Earlier question (\d+)/g)].map((m) => Number(m[1]));
+    assert.deepEqual(shown, [11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
+    assert.match(page.body, /Answered by Pandit Leela,\s*rated 4 of 5:/);
+    assert.match(page.body, /Answered by Pandit Farah,\s*not rated:/);
+    assert.match(page.body, /Reply 11/);
+    assert.match(page.body, /Page 1 of 2/);
+
+    const older = await get(`/console/questions/${id}?page=2`);
+    const olderShown = [...older.body.matchAll(/Earlier question (\d+)/g)].map((m) => m[1]);
+    assert.deepEqual(olderShown, ['1']);
+    assert.match(older.body, /Answered by Acharya Raghav/);
+    // The question page holds a form being written: it never reloads itself.
+    assert.ok(!page.body.includes('http-equiv="refresh"'));
+  });
+
+  it('offers the seventeen astrologers by name, with their portraits', async () => {
+    const token = await register(s.app, 'device-names');
+    const id = await ask(s.app, token, 'Who answers me?');
+    const page = (await get(`/console/questions/${id}`)).body;
+    const choices = [...page.matchAll(/name="astrologer"\s+value="(\d+)"/g)].map((m) => m[1]);
+    assert.deepEqual(
+      choices,
+      Array.from({ length: 17 }, (_, i) => String(i + 1)),
+    );
+    assert.match(page, /<legend>Answer as<\/legend>/);
+    for (const name of ['Acharya Raghav', 'Pandit Meera', 'Jyotishi Devika', 'Pandit Nalini']) {
+      assert.ok(page.includes(name), name);
+    }
+    assert.ok(!/Astrologer \d/.test(page));
+    const portrait = await get('/console/portraits/17.png');
+    assert.equal(portrait.statusCode, 200);
+    assert.equal(portrait.headers['content-type'], 'image/png');
+    assert.deepEqual([...portrait.rawPayload.subarray(1, 4)], [...Buffer.from('PNG')]);
+    for (const file of ['0.png', '18.png', '..%2F..%2Fpackage.json', '1.jpg']) {
+      assert.equal((await get(`/console/portraits/${file}`)).statusCode, 404, file);
+    }
+    assert.equal((await answer(id, '16', 'Govind answers.')).statusCode, 303);
+    const history = await s.app.inject({
+      method: 'GET',
+      url: '/api/chatHistory?page=1',
+      headers: bearer(token),
+    });
+    assert.equal(history.json().data[0].replied_by, 16);
+  });
+
+  it('lists open questions oldest first with how long each has waited, reloading every 30 s', async () => {
+    await answerAll();
+    const token = await register(s.app, 'device-queue');
+    const newer = await ask(s.app, token, 'Asked later');
+    const older = await ask(s.app, token, 'Asked earlier');
+    backdate(newer, 30 * 60_000 + 20_000);
+    backdate(older, (2 * 60 + 5) * 60_000 + 20_000);
+    const list = (await get('/console/questions')).body;
+    assert.match(list, /<meta http-equiv="refresh" content="30" \/>/);
+    assert.ok(!list.includes('<form method="post" action="/console/questions/'));
+    const items = [
+      ...list.matchAll(/Waiting ([^<]+)<\/span>[\s\S]*?<p class="question">([^<]+)</g),
+    ];
+    assert.deepEqual(
+      items.map((m) => [m[1], m[2]]),
+      [
+        ['2 h 5 min', 'Asked earlier'],
+        ['30 min', 'Asked later'],
+      ],
+    );
+  });
+
+  it('goes on to the next open question after an answer, then back to the list', async () => {
+    await answerAll();
+    const token = await register(s.app, 'device-next');
+    const first = await ask(s.app, token, 'First in line');
+    const second = await ask(s.app, token, 'Second in line');
+
+    const sent = await answer(first, '2', 'Yes.');
+    assert.equal(sent.statusCode, 303);
+    assert.equal(sent.headers.location, `/console/questions/${second}?done=answered`);
+    const next = await get(String(sent.headers.location));
+    assert.match(next.body, /role="status">Answer sent</);
+    assert.match(next.body, /Second in line/);
+
+    const last = await answer(second, '3', 'No.');
+    assert.equal(last.headers.location, '/console/questions?done=answered');
+    const list = await get(String(last.headers.location));
+    assert.match(list.body, /role="status">Answer sent</);
+    assert.match(list.body, /No open questions/);
+  });
+
+  it('keeps a refused answer in its form, with the reason', async () => {
+    const token = await register(s.app, 'device-draft');
+    const id = await ask(s.app, token, 'Draft question');
+    const res = await consolePost(s.app, agent, `/console/questions/${id}/answer`, {
+      astrologer: '18',
+      reply: 'A long <i>careful</i> reading',
+    });
+    assert.equal(res.statusCode, 400);
+    assert.match(res.body, /role="alert">Choose an astrologer</);
+    assert.match(res.body, /A long &lt;i&gt;careful&lt;\/i&gt; reading<\/textarea/);
+  });
+
+  it('refuses an http notice picture and says in the field that it must be https', async () => {
+    const token = await register(s.app, 'device-notice', { ...PROFILE, fullname: 'Notice Reader' });
+    const userId = (await get('/console/users')).body.match(
+      /href="\/console\/users\/(\d+)">Notice Reader</,
+    )?.[1];
+    assert.ok(userId);
+    const res = await consolePost(s.app, agent, `/console/users/${userId}/notice`, {
+      text: 'A new moon',
+      image: 'http://cdn.example/moon.png',
+    });
+    assert.equal(res.statusCode, 400);
+    assert.match(res.body, /id="notice-image-error" role="alert">[^<]*https:\/\/[^<]*</);
+    assert.match(res.body, /value="http:\/\/cdn\.example\/moon\.png"/);
+    const history = await s.app.inject({
+      method: 'GET',
+      url: '/api/chatHistory?page=1',
+      headers: bearer(token),
+    });
+    assert.equal(history.json().data.length, 0);
+    // A development server on this machine has only http; its own pictures are allowed.
+    for (const image of ['https://cdn.example/moon.png', 'http://127.0.0.1:4000/img/aries.png']) {
+      const ok = await consolePost(s.app, agent, `/console/users/${userId}/notice`, {
+        text: 'A new moon',
+        image,
+      });
+      assert.equal(ok.statusCode, 303, image);
+    }
+    for (const image of ['http://localhost.evil.example/a.png', 'http://10.0.0.1/a.png']) {
+      const refused = await consolePost(s.app, agent, `/console/users/${userId}/notice`, {
+        text: 'A new moon',
+        image,
+      });
+      assert.equal(refused.statusCode, 400, image);
+    }
+  });
+
+  it('escapes a hostile profile on the list and the question page', async () => {
+    const hostile = {
+      ...PROFILE,
+      fullname: '<script>alert(1)</script>',
+      location: '<img src=x onerror=alert(2)>',
+      state: '"><b>state</b>',
+      birthtime: "06:45' onmouseover='x",
+    };
+    const token = await register(s.app, 'device-hostile', hostile);
+    const id = await ask(s.app, token, '<script>alert(3)</script>');
+    for (const url of ['/console/questions', `/console/questions/${id}`]) {
+      const body = (await get(url)).body;
+      for (const raw of ['<script>', '<img src=x', '<b>state', "' onmouseover"]) {
+        assert.ok(!body.includes(raw), `${url}: ${raw}`);
+      }
+      assert.ok(body.includes('&lt;script&gt;alert(1)&lt;/script&gt;'), url);
+    }
+    const page = (await get(`/console/questions/${id}`)).body;
+    assert.match(page, /<dd>&lt;img src=x onerror=alert\(2\)&gt;<\/dd>/);
+    assert.match(page, /<dd>&quot;&gt;&lt;b&gt;state&lt;\/b&gt;<\/dd>/);
+  });
+
+  it('answers unknown question pages with 404', async () => {
+    for (const url of ['/console/questions/99999', '/console/questions/abc']) {
+      assert.equal((await get(url)).statusCode, 404, url);
+    }
   });
 });

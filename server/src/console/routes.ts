@@ -5,11 +5,12 @@ import { z } from 'zod';
 import type { Repo } from '../repo';
 import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
 import { isStorableText } from '../text';
+import { ASTROLOGERS } from './astrologers';
 import { SignInLockout } from './lockout';
 import {
-  ASTROLOGER_COUNT,
   loginView,
   messageView,
+  questionView,
   questionsView,
   supportView,
   usersView,
@@ -30,6 +31,8 @@ const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
 const ATTEMPTS_PER_ADDRESS = 10;
 const ATTEMPTS_OVERALL = 100;
 const FORM_BODY_LIMIT = 64 * 1024;
+const EARLIER_PAGE_SIZE = 10;
+const OPEN_QUESTIONS_SHOWN = 200;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,10 +41,18 @@ declare module 'fastify' {
 }
 
 const FLASH: Record<string, string> = {
-  answered: 'The answer has been sent.',
+  answered: 'Answer sent',
   message: 'The message has been sent.',
   notice: 'The notice has been posted.',
 };
+
+const pageQuery = z.object({
+  page: z
+    .string()
+    .regex(/^[1-9]\d{0,5}$/)
+    .transform(Number)
+    .catch(1),
+});
 
 const idParams = z.object({
   id: z
@@ -55,7 +66,7 @@ const answerForm = z.object({
     .string()
     .regex(/^\d{1,2}$/, 'Choose an astrologer')
     .transform(Number)
-    .refine((n) => n >= 1 && n <= ASTROLOGER_COUNT, 'Choose an astrologer from 1 to 17'),
+    .refine((n) => n >= 1 && n <= ASTROLOGERS.length, 'Choose an astrologer'),
   reply: z
     .string()
     .trim()
@@ -98,12 +109,17 @@ const noticeForm = messageForm.extend({
     .refine((value) => {
       try {
         const url = new URL(value);
-        return url.protocol === 'https:' || url.protocol === 'http:';
+        if (url.protocol === 'https:') return url.hostname !== '';
+        // Only a server on this very machine serves plain http pictures: a development copy.
+        return url.protocol === 'http:' && isLoopback(url.hostname);
       } catch {
         return false;
       }
-    }, 'The picture address must be a full http or https address'),
+    }, 'The picture address must be a full https:// address'),
 });
+
+const isLoopback = (hostname: string) =>
+  hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 
 function firstError(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'The form is not complete';
@@ -233,21 +249,80 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
       sendPage(
         reply,
         200,
-        questionsView(repo.openQuestions(200), request.consoleCsrf, flashOf(request)),
+        questionsView(
+          repo.openQuestions(OPEN_QUESTIONS_SHOWN),
+          now(),
+          request.consoleCsrf,
+          flashOf(request),
+        ),
       ),
     );
+
+    /** The question page: the question, the asker's birth data and their earlier questions. */
+    const showQuestion = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      chatId: number,
+      code: number,
+      draft?: Parameters<typeof questionView>[6],
+    ) => {
+      const question = repo.consoleQuestion(chatId);
+      const user = question && repo.user(question.user_id);
+      if (!question || !user) return refuse(request, reply, 404, 'There is no such question.');
+      const { page } = pageQuery.parse(request.query ?? {});
+      const earlier = repo.earlierQuestions(user.id, chatId, page, EARLIER_PAGE_SIZE);
+      return sendPage(
+        reply,
+        code,
+        questionView(
+          question,
+          user.profile,
+          { ...earlier, page, pageSize: EARLIER_PAGE_SIZE },
+          now(),
+          request.consoleCsrf,
+          flashOf(request),
+          draft,
+        ),
+      );
+    };
+
+    team.get('/questions/:id', async (request, reply) => {
+      const params = idParams.safeParse(request.params);
+      if (!params.success) return refuse(request, reply, 404, 'There is no such question.');
+      return showQuestion(request, reply, params.data.id, 200);
+    });
 
     team.post('/questions/:id/answer', async (request, reply) => {
       const params = idParams.safeParse(request.params);
       if (!params.success) return refuse(request, reply, 404, 'There is no such question.');
       const form = answerForm.safeParse(request.body);
-      if (!form.success) return refuse(request, reply, 400, firstError(form.error));
+      if (!form.success) {
+        // The form comes back with what was written, so a refused answer is not lost.
+        const chosen = Number(formField(request.body, 'astrologer'));
+        return showQuestion(request, reply, params.data.id, 400, {
+          astrologer: Number.isInteger(chosen) ? chosen : undefined,
+          reply: formField(request.body, 'reply'),
+          error: firstError(form.error),
+        });
+      }
       const result = repo.answer(params.data.id, form.data.astrologer, form.data.reply, now());
       if (result === 'not-found') return refuse(request, reply, 404, 'There is no such question.');
       if (result === 'already-answered') {
         return refuse(request, reply, 409, 'This question has already been answered.');
       }
-      return reply.redirect('/console/questions?done=answered', 303);
+      const [next] = repo.openQuestions(1);
+      return reply.redirect(
+        next ? `/console/questions/${next.id}?done=answered` : '/console/questions?done=answered',
+        303,
+      );
+    });
+
+    team.get('/portraits/:file', async (request, reply) => {
+      const file = (request.params as { file: string }).file;
+      const found = /^([1-9]\d?)\.png$/.exec(file);
+      const astrologer = found ? ASTROLOGERS[Number(found[1]) - 1] : undefined;
+      if (!astrologer) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type('image/png').send(astrologer.portrait);
     });
 
     team.get('/users', async (request, reply) =>
@@ -276,7 +351,20 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
       const params = idParams.safeParse(request.params);
       if (!params.success) return refuse(request, reply, 404, 'There is no such user.');
       const form = noticeForm.safeParse(request.body);
-      if (!form.success) return refuse(request, reply, 400, firstError(form.error));
+      if (!form.success) {
+        const user = repo.user(params.data.id);
+        if (!user) return refuse(request, reply, 404, 'There is no such user.');
+        const { records } = repo.history(user.id, 1, 50);
+        return sendPage(
+          reply,
+          400,
+          userView(user, records, request.consoleCsrf, undefined, {
+            text: formField(request.body, 'text'),
+            image: formField(request.body, 'image'),
+            error: firstError(form.error),
+          }),
+        );
+      }
       const entry = repo.addTeamEntry(
         params.data.id,
         'notice',

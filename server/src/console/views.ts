@@ -1,8 +1,14 @@
-import type { ChatRecord, OpenQuestion, SupportQuery, UserSummary } from '../repo';
+import type {
+  ChatRecord,
+  ConsoleQuestion,
+  OpenQuestion,
+  Profile,
+  SupportQuery,
+  UserSummary,
+} from '../repo';
 import { formatRecordDate } from '../time';
+import { ASTROLOGERS, astrologerName } from './astrologers';
 import { Html, html } from './html';
-
-export const ASTROLOGER_COUNT = 17;
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; color: #1d1330; background: #f6f3fa; }
@@ -20,12 +26,28 @@ const STYLE = `
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { text-align: left; padding: 0.4rem 0.6rem; border-bottom: 1px solid #e2dcea; vertical-align: top; }
   .question { white-space: pre-wrap; }
+  .queue { list-style: none; padding: 0; }
+  .records li + li { margin-top: 0.7rem; padding-top: 0.7rem; border-top: 1px solid #e2dcea; }
+  .waited { font-weight: 600; }
+  dl.birth { display: grid; grid-template-columns: max-content 1fr; gap: 0.2rem 1rem; margin: 0; }
+  dl.birth dt { font-weight: 600; }
+  dl.birth dd { margin: 0; }
+  .columns { display: grid; grid-template-columns: minmax(14rem, 1fr) 2fr; gap: 1rem; align-items: start; }
+  @media (max-width: 45rem) { .columns { grid-template-columns: 1fr; } }
+  fieldset.astrologers { border: 0; padding: 0; margin: 0.5rem 0 0; display: grid; grid-template-columns: repeat(auto-fill, minmax(11rem, 1fr)); gap: 0.3rem; }
+  fieldset.astrologers legend { font-weight: 600; padding: 0; margin-bottom: 0.2rem; }
+  fieldset.astrologers label { display: flex; align-items: center; gap: 0.4rem; margin: 0; font-weight: 400; cursor: pointer; }
+  fieldset.astrologers img { width: 28px; height: 28px; border-radius: 50%; object-fit: cover; }
+  .field-error { color: #a01d1d; margin: 0.2rem 0 0; }
+  .pages { display: flex; gap: 1rem; }
 `;
 
 const when = (ms: number) => formatRecordDate(ms).slice(0, 16);
 
 export interface Layout {
   title: string;
+  /** Seconds after which the page reloads itself; only for pages without a form to lose. */
+  refreshSeconds?: number;
   csrf?: string;
   flash?: string;
   error?: string;
@@ -49,6 +71,7 @@ export function page(layout: Layout, content: Html): string {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
+        ${layout.refreshSeconds ? html`<meta http-equiv="refresh" content="${layout.refreshSeconds}" />` : ''}
         <title>${layout.title} – Korvalune console</title>
         <style>
           ${new Html(STYLE)}
@@ -86,46 +109,188 @@ export function loginView(loginToken: string, error?: string): string {
   );
 }
 
-function astrologerSelect(id: string): Html {
-  const options = Array.from({ length: ASTROLOGER_COUNT }, (_, i) => i + 1).map(
-    (n) =>
-      html`<option value="${n}">
-        ${n === 1 ? 'Astrologer 1 (team picture)' : `Astrologer ${n}`}
-      </option>`,
-  );
-  return html`<label for="${id}">Answer as</label
-    ><select id="${id}" name="astrologer" required>
-      ${options}
-    </select>`;
+/** How long a question has waited, in the largest units that matter to a queue. */
+export function waited(ms: number): string {
+  const minutes = Math.max(0, Math.floor(ms / 60_000));
+  if (minutes < 1) return 'under a minute';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} h ${minutes % 60} min`;
+  const days = Math.floor(hours / 24);
+  return `${days} d ${hours % 24} h`;
 }
 
-export function questionsView(questions: OpenQuestion[], csrf: string, flash?: string): string {
+function astrologerChoice(chosen?: number): Html {
+  const options = ASTROLOGERS.map(
+    (a) =>
+      html`<label
+        ><input
+          type="radio"
+          name="astrologer"
+          value="${a.number}"
+          required
+          ${chosen === a.number ? new Html('checked') : ''}
+        /><img
+          src="/console/portraits/${a.number}.png"
+          alt=""
+          width="28"
+          height="28"
+        />${a.name}</label
+      >`,
+  );
+  return html`<fieldset class="astrologers">
+    <legend>Answer as</legend>
+    ${options}
+  </fieldset>`;
+}
+
+export function questionsView(
+  questions: OpenQuestion[],
+  now: number,
+  csrf: string,
+  flash?: string,
+): string {
   const items =
     questions.length === 0
       ? html`<p>No open questions. Everything has been answered.</p>`
-      : questions.map(
-          (q) =>
-            html`<section class="card" aria-labelledby="q${q.id}">
-              <p class="meta" id="q${q.id}">
-                Question ${q.question_number ?? ''} from
-                <a href="/console/users/${q.user_id}">${q.fullname}</a>, ${when(q.created_at)}
-              </p>
-              <p class="question">${q.question}</p>
-              <form method="post" action="/console/questions/${q.id}/answer">
-                ${csrfField(csrf)} ${astrologerSelect(`astrologer-${q.id}`)}
-                <label for="reply-${q.id}">Reply</label>
-                <textarea
-                  id="reply-${q.id}"
-                  name="reply"
-                  rows="4"
-                  required
-                  maxlength="5000"
-                ></textarea>
-                <button type="submit">Send answer</button>
-              </form>
-            </section>`,
-        );
-  return page({ title: 'Open questions', csrf, flash }, html`${items}`);
+      : html`<ol class="queue">
+          ${questions.map(
+            (q) =>
+              html`<li class="card">
+                <p class="meta">
+                  <span class="waited">Waiting ${waited(now - q.created_at)}</span> · asked
+                  ${when(q.created_at)} by ${q.fullname}
+                </p>
+                <p class="question">${q.question}</p>
+                <a href="/console/questions/${q.id}">Answer question ${q.question_number ?? ''}</a>
+              </li>`,
+          )}
+        </ol>`;
+  return page(
+    { title: 'Open questions', csrf, flash, refreshSeconds: 30 },
+    html`<p class="meta">Oldest first. This list reloads itself every 30 seconds.</p>
+      ${items}`,
+  );
+}
+
+const GENDERS: Record<string, string> = { male: 'Male', female: 'Female' };
+const given = (text: string) => (text.trim() === '' ? html`<em>not given</em>` : text);
+
+function birthData(profile: Profile): Html {
+  return html`<dl class="birth">
+    <dt>Birth date</dt>
+    <dd>${given(profile.birthdate)}</dd>
+    <dt>Birth time</dt>
+    <dd>${given(profile.birthtime)}</dd>
+    <dt>Accuracy</dt>
+    <dd>${profile.accuracy ? 'Birth time is accurate' : 'Birth time is not accurate'}</dd>
+    <dt>City</dt>
+    <dd>${given(profile.location)}</dd>
+    <dt>State</dt>
+    <dd>${given(profile.state)}</dd>
+    <dt>Country</dt>
+    <dd>${given(profile.country)}</dd>
+    <dt>Gender</dt>
+    <dd>${GENDERS[profile.gender] ?? html`<em>not given</em>`}</dd>
+    <dt>Email</dt>
+    <dd>${given(profile.email)}</dd>
+  </dl>`;
+}
+
+const rated = (rating: number) => (rating > 0 ? `rated ${rating} of 5` : 'not rated');
+
+function earlierItem(r: ChatRecord): Html {
+  return html`<li>
+    <span class="meta">${r.created_at.date.slice(0, 16)} · question ${r.questioncount}</span>
+    <div class="question">${r.question}</div>
+    ${
+      r.reply_id !== null
+        ? html`<div class="meta">
+              Answered by ${astrologerName(r.replied_by) ?? `astrologer ${r.replied_by}`},
+              ${rated(r.rating)}:
+            </div>
+            <div class="question">${r.reply}</div>`
+        : html`<div class="meta">Not answered yet</div>`
+    }
+  </li>`;
+}
+
+export interface EarlierPage {
+  records: ChatRecord[];
+  total: number;
+  page: number;
+  pageSize: number;
+}
+
+export interface AnswerDraft {
+  astrologer?: number;
+  reply?: string;
+  error?: string;
+}
+
+export function questionView(
+  q: ConsoleQuestion,
+  profile: Profile,
+  earlier: EarlierPage,
+  now: number,
+  csrf: string,
+  flash?: string,
+  draft: AnswerDraft = {},
+): string {
+  const pages = Math.max(1, Math.ceil(earlier.total / earlier.pageSize));
+  const pageLink = (n: number, label: string) =>
+    html`<a href="/console/questions/${q.id}?page=${n}#earlier">${label}</a>`;
+  const answerForm =
+    q.reply_id !== null
+      ? html`<p class="notice">This question has been answered.</p>`
+      : html`<form method="post" action="/console/questions/${q.id}/answer">
+          ${csrfField(csrf)} ${astrologerChoice(draft.astrologer)}
+          <label for="reply">Reply</label>
+          <textarea id="reply" name="reply" rows="8" required maxlength="5000">
+${draft.reply ?? ''}</textarea>
+          ${draft.error ? html`<p class="field-error" role="alert">${draft.error}</p>` : ''}
+          <button type="submit">Send answer</button>
+        </form>`;
+  return page(
+    { title: `Question ${q.question_number ?? ''} from ${q.fullname}`, csrf, flash },
+    html`<div class="columns">
+      <section class="card" aria-labelledby="birth-heading">
+        <h2 id="birth-heading">Birth data</h2>
+        ${birthData(profile)}
+        <p><a href="/console/users/${q.user_id}">All of ${q.fullname}’s history</a></p>
+      </section>
+      <div>
+        <section class="card" aria-labelledby="question-heading">
+          <h2 id="question-heading">Question</h2>
+          <p class="meta">
+            <span class="waited">Waiting ${waited(now - q.created_at)}</span> · asked
+            ${when(q.created_at)}
+          </p>
+          <p class="question">${q.question}</p>
+          ${answerForm}
+        </section>
+        <section class="card" id="earlier" aria-labelledby="earlier-heading">
+          <h2 id="earlier-heading">Earlier questions (${earlier.total})</h2>
+          ${
+            earlier.records.length === 0
+              ? html`<p>No earlier questions.</p>`
+              : html`<ol class="queue records">
+                  ${earlier.records.map(earlierItem)}
+                </ol>`
+          }
+          ${
+            pages > 1
+              ? html`<p class="pages">
+                  ${earlier.page > 1 ? pageLink(earlier.page - 1, 'Newer') : ''}
+                  <span>Page ${earlier.page} of ${pages}</span>
+                  ${earlier.page < pages ? pageLink(earlier.page + 1, 'Older') : ''}
+                </p>`
+              : ''
+          }
+        </section>
+      </div>
+    </div>`,
+  );
 }
 
 export function usersView(users: UserSummary[], csrf: string): string {
@@ -168,7 +333,8 @@ function historyItem(r: ChatRecord): Html {
       ${
         r.reply_id !== null
           ? html`<div class="meta">
-                Answered by astrologer ${r.replied_by}, rated ${r.rating} of 5:
+                Answered by ${astrologerName(r.replied_by) ?? `astrologer ${r.replied_by}`},
+                ${rated(r.rating)}:
               </div>
               <div class="question">${r.reply}</div>`
           : html`<div class="meta">Not answered yet</div>`
@@ -182,15 +348,25 @@ function historyItem(r: ChatRecord): Html {
   </li>`;
 }
 
+export interface NoticeDraft {
+  text?: string;
+  image?: string;
+  error?: string;
+}
+
 export function userView(
-  user: UserSummary,
+  user: UserSummary & { profile: Profile },
   history: ChatRecord[],
   csrf: string,
   flash?: string,
+  notice: NoticeDraft = {},
 ): string {
   return page(
     { title: user.fullname, csrf, flash },
-    html`<p class="meta">${user.email} · ${user.country} · born ${user.birthdate}</p>
+    html`<section class="card" aria-labelledby="birth-heading">
+        <h2 id="birth-heading">Birth data</h2>
+        ${birthData(user.profile)}
+      </section>
       <section class="card">
         <h2>Send a message</h2>
         <form method="post" action="/console/users/${user.id}/message">
@@ -205,9 +381,26 @@ export function userView(
         <form method="post" action="/console/users/${user.id}/notice">
           ${csrfField(csrf)}
           <label for="notice-text">Notice</label>
-          <textarea id="notice-text" name="text" rows="3" required maxlength="5000"></textarea>
+          <textarea id="notice-text" name="text" rows="3" required maxlength="5000">
+${notice.text ?? ''}</textarea>
           <label for="notice-image">Picture address (https://…)</label>
-          <input id="notice-image" name="image" type="url" required maxlength="2000" />
+          <input
+            id="notice-image"
+            name="image"
+            type="url"
+            required
+            maxlength="2000"
+            pattern="https://.+"
+            value="${notice.image ?? ''}"
+            ${notice.error ? new Html('aria-invalid="true" aria-describedby="notice-image-error"') : ''}
+          />
+          ${
+            notice.error
+              ? html`<p class="field-error" id="notice-image-error" role="alert">
+                  ${notice.error}
+                </p>`
+              : ''
+          }
           <button type="submit">Post notice</button>
         </form>
       </section>
