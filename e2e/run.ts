@@ -31,8 +31,6 @@ async function main(): Promise<number> {
     // room for the whole suite.
     limits: { registrationsPerHour: 1000, writesPerMinute: 2000 },
     print: () => undefined,
-    // Every scenario registers and writes from this one address; the limits have server tests.
-    limits: { registrationsPerHour: 0, writesPerMinute: 0 },
   });
   console.log(`Browser tests against ${server.url} with ${chromiumPath}`);
 
