@@ -70,17 +70,20 @@ export function ensureWebBuild({ rootUrl, outDir = 'dist', force = false }: WebB
   }
 
   console.log(`Building the web app for ${settings.EXPO_PUBLIC_SERVER_BASE_URL} into ${outDir}/ …`);
+  const started = Date.now();
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'],
     {
       cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // Expo's own lines (bundling, then exporting) show that a first build is moving.
+      stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
   fs.writeFileSync(stampFile, JSON.stringify({ hash, settings }, null, 2));
+  console.log(`The web app is built (${((Date.now() - started) / 1000).toFixed(1)} s).`);
 }
 
 if (require.main === module) {
