@@ -7,6 +7,8 @@ step() { printf '\n== %s ==\n' "$1"; }
 
 step "type check (app)"
 npx tsc --noEmit
+step "type check (web: the .web forms, from the entry)"
+npx tsc --noEmit -p tsconfig.web.json
 step "type check (server)"
 npx tsc --noEmit -p server
 step "lint"

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import type { PushMessagesApi } from './pushMessages.types';
 
-export const pushMessages = {
+export const pushMessages: PushMessagesApi = {
   hasPermission: async () => (await Notifications.getPermissionsAsync()).granted,
   requestPermission: async () => {
     const answer = await Notifications.requestPermissionsAsync();
@@ -23,4 +23,4 @@ export const pushMessages = {
         shouldSetBadge: false,
       }),
     }),
-} satisfies PushMessagesApi;
+};
