@@ -8,7 +8,7 @@ step() { printf '\n== %s ==\n' "$1"; }
 step "type check (app)"
 npx tsc --noEmit
 step "type check (web: the .web forms, from the entry)"
-npx tsc --noEmit -p tsconfig.web.json
+npx tsc --noEmit -p tsconfig.browser.json
 step "type check (server)"
 npx tsc --noEmit -p server
 step "lint"
