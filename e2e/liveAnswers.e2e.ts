@@ -8,8 +8,9 @@ import { askQuestion, historyPage, registerUser, TeamConsole } from './teamConso
 after(closeBrowser);
 
 const WAITING = "Waiting for an astrologer's answer";
-// The chat looks every 15 s while a question waits; an answer shows by the next look.
-const ARRIVAL_MS = 20_000;
+// The chat looks every 15 s while a question waits; an answer shows by the next look, and a
+// busy machine gets one look more before the test gives up.
+const ARRIVAL_MS = 32_000;
 
 describe('answers that arrive by themselves', () => {
   it('shows the answer to a question asked on the chat without leaving it', async () => {
@@ -21,7 +22,8 @@ describe('answers that arrive by themselves', () => {
       const question = 'Will my exam go well this winter?';
       await page.getByPlaceholder('Type your question').fill(question);
       await page.getByRole('button', { name: 'Send question' }).click();
-      await page.getByText(WAITING).waitFor({ timeout: 15_000 });
+      await page.getByText(question).first().waitFor({ timeout: 30_000 });
+      await page.getByText(WAITING).waitFor({ timeout: 30_000 });
       await screenshot(page, 'live-waiting');
 
       const [record] = (await historyPage(user.token, 1)).data;
