@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, openPhone, screenshot } from './browser';
 import { appUrl } from './env';
+import { registerThroughForm } from './registrationForm';
 import { registerUser, TeamConsole } from './teamConsole';
 
 after(closeBrowser);
@@ -22,19 +23,14 @@ async function registerInTheApp(page: Page, fullname: string) {
   const consent = page.getByText('By registering you agree to our');
   await consent.scrollIntoViewIfNeeded();
   await screenshot(page, 'registration-consent');
-  await page.getByPlaceholder('Full Name').fill(fullname);
-  await page.getByPlaceholder('email').fill('nila@example.org');
-  await page.getByLabel('Gender').selectOption('female');
-  await page.getByLabel('Select Birth date').fill('1993-07-09');
-  await page.getByLabel('Select birth time').fill('05:40');
-  await page.getByLabel('Country').locator('option', { hasText: 'India' }).waitFor({
-    state: 'attached',
+  await registerThroughForm(page, {
+    fullname,
+    email: 'nila@example.org',
+    gender: 'female',
+    birthdate: '1993-07-09',
+    birthtime: '05:40',
+    state: 'Tamil Nadu',
   });
-  await page.getByLabel('Country').selectOption('India');
-  await page.getByPlaceholder('state').fill('Tamil Nadu');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByText('Registered successfully').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Okay' }).click();
   await page.getByPlaceholder('Type your question').waitFor();
 }
 

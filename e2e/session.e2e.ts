@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, openPhone, screenshot } from './browser';
 import { apiUrl, appUrl } from './env';
+import { registerThroughForm } from './registrationForm';
 import { askQuestion, registerUser } from './teamConsole';
 
 after(closeBrowser);
@@ -38,19 +39,14 @@ describe('the session', () => {
       await page.getByText('Please register first!').waitFor();
       await page.getByRole('button', { name: 'Okay' }).click();
 
-      await page.getByPlaceholder('Full Name').fill('Ravi Menon');
-      await page.getByPlaceholder('email').fill('ravi@example.org');
-      await page.getByLabel('Gender').selectOption('male');
-      await page.getByLabel('Select Birth date').fill('1988-11-20');
-      await page.getByLabel('Select birth time').fill('08:30');
-      await page.getByLabel('Country').locator('option', { hasText: 'India' }).waitFor({
-        state: 'attached',
+      await registerThroughForm(page, {
+        fullname: 'Ravi Menon',
+        email: 'ravi@example.org',
+        gender: 'male',
+        birthdate: '1988-11-20',
+        birthtime: '08:30',
+        state: 'Kerala',
       });
-      await page.getByLabel('Country').selectOption('India');
-      await page.getByPlaceholder('state').fill('Kerala');
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByText('Registered successfully').waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Okay' }).click();
 
       // Back on the chat, with the question that sent the user away waiting in the draft.
       const composer = page.getByPlaceholder('Type your question');

@@ -63,11 +63,6 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
     return tokenOf(await getToken());
   }
 
-  /** The token stored now; for a registered user without one, the recovered token. */
-  async function currentToken(): Promise<string | undefined> {
-    return (await storedToken()) ?? (await recover());
-  }
-
   /** Makes a bearer call; when the server refuses the token, renews it and makes the call again once. */
   async function withToken<T>(
     call: (token: string | undefined) => Promise<ApiResult<T>>,
@@ -88,7 +83,6 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
   }
 
   return {
-    currentToken,
     withToken,
     /** Ties the session to this start's user; a new start may try a recovery again. */
     start(next: SessionHooks) {

@@ -326,21 +326,7 @@ export function usersView(users: UserSummary[], csrf: string): string {
 }
 
 function historyItem(r: ChatRecord): Html {
-  if (r.reply_type === 'question') {
-    return html`<li>
-      <span class="meta">${r.created_at.date.slice(0, 16)} · question ${r.questioncount}</span>
-      <div class="question">${r.question}</div>
-      ${
-        r.reply_id !== null
-          ? html`<div class="meta">
-                Answered by ${astrologerName(r.replied_by) ?? `astrologer ${r.replied_by}`},
-                ${rated(r.rating)}:
-              </div>
-              <div class="question">${r.reply}</div>`
-          : html`<div class="meta">Not answered yet</div>`
-      }
-    </li>`;
-  }
+  if (r.reply_type === 'question') return earlierItem(r);
   return html`<li>
     <span class="meta">${r.created_at.date.slice(0, 16)} · team ${r.reply_type}</span>
     <div class="question">${r.reply}</div>
