@@ -28,4 +28,14 @@ if ! find "$out/android" -name '*.hbc' | grep -q .; then
   ls -R "$out/android" | head -20
   exit 1
 fi
-echo "bundles exported: web, android (Hermes bytecode), ios"
+# The browser drawer takes no gestures; the gesture library would bring the animation library
+# with it, most of the web bundle.
+if grep -rqa 'GestureHandlerRootView\|\[Reanimated\]' "$out/web/_expo"; then
+  echo "the web bundle holds the gesture or animation library" >&2
+  exit 1
+fi
+if ! grep -rqa 'GestureHandlerRootView' "$out/ios/_expo"; then
+  echo "the iOS bundle lacks the gesture root the drawer needs" >&2
+  exit 1
+fi
+echo "bundles exported: web (without the gesture library), android (Hermes bytecode), ios"

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { DialogHost } from '@/platform/DialogHost';
+import { GestureRoot } from '@/platform/GestureRoot';
 import { log } from '@/platform/log';
 import { pushMessages } from '@/platform/pushMessages';
 import { hideSplashScreen } from '@/platform/splash';
@@ -36,7 +36,7 @@ export function AppRoot() {
 
   return (
     <Provider store={appStore}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PhoneFrame>
             <View style={styles.fill}>
@@ -46,7 +46,7 @@ export function AppRoot() {
             <DialogHost />
           </PhoneFrame>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

@@ -1,0 +1,11 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { GestureRootProps } from './GestureRoot.types';
+
+/** The phone drawer opens by swiping, and its gestures need this root above it. */
+export function GestureRoot({ children }: GestureRootProps) {
+  return <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
