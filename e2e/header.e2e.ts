@@ -34,6 +34,8 @@ async function box(element: { boundingBox(): Promise<Box | null> }): Promise<Box
 /** Whether the drawer's panel is pulled out over the screen. */
 async function drawerIsOpen(page: Page): Promise<boolean> {
   const entry = page.getByText('Astrologers List', { exact: true }).first();
+  // The panel is drawn only once the drawer first comes out.
+  if ((await entry.count()) === 0) return false;
   const found = await entry.boundingBox();
   return found !== null && found.x >= 0 && found.x < PHONE.width;
 }

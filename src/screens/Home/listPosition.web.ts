@@ -60,7 +60,9 @@ export function createListPositioner(): ListPositioner {
       if (now > current.until) current.stop();
       else if (now - settledSince <= SETTLED_MS) current.frame = requestAnimationFrame(step);
     };
-    current.frame = requestAnimationFrame(step);
+    // The first step at once: rows just drawn then show at the end in their first frame, not a
+    // frame later after showing the top of the list.
+    step();
   };
 
   return {

@@ -42,8 +42,18 @@ export function useChatHistory(
   const current = useRef(state);
 
   const change = useCallback((update: (now: ChatHistoryState) => Partial<ChatHistoryState>) => {
-    current.current = { ...current.current, ...update(current.current) };
-    setState(current.current);
+    const now = current.current;
+    const next = { ...now, ...update(now) };
+    // A change to the values it already holds would draw the whole chat again for nothing.
+    if (
+      next.messages === now.messages &&
+      next.currentPage === now.currentPage &&
+      next.refreshing === now.refreshing
+    ) {
+      return;
+    }
+    current.current = next;
+    setState(next);
   }, []);
 
   const setCurrentPage = useCallback(
