@@ -427,6 +427,26 @@ describe('chat history paging', () => {
     expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
   });
 
+  it('draws more at once while the rows drawn do not fill the list', async () => {
+    history = { pages: [pagesOf(1, 40)[0], []] };
+    renderChat();
+    await loaded(1);
+    const list = () => screen.getByTestId('transcript');
+    await act(async () => {
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } },
+      });
+    });
+    // Taller rows fill the list: nothing more is drawn without a scroll.
+    await act(async () => fireEvent(list(), 'contentSizeChange', 390, 2000));
+    expect(list().props.data).toHaveLength(16);
+    for (const drawn of [32, 40]) {
+      await act(async () => fireEvent(list(), 'contentSizeChange', 390, 800));
+      expect(list().props.data).toHaveLength(drawn);
+    }
+    expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
+  });
+
   it('neither reloads nor checks the version on a return with back, but does on a navigation by name', async () => {
     renderChat();
     await loaded(1);

@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -75,10 +76,6 @@ export function HomeScreen() {
   const list = useRef<FlatList<ChatRecord>>(null);
   const [positioner] = useState(createListPositioner);
   const scrollToEnd = useCallback(() => positioner.followEnd(list.current), [positioner]);
-  const onContentSizeChange = useCallback(
-    () => positioner.contentSizeChanged(list.current),
-    [positioner],
-  );
   const stopFollowingEnd = useCallback(() => positioner.stopFollowing(), [positioner]);
   const keepPlace = useCallback(
     (firstShown: ChatRecord) => positioner.keepRowInPlace(list.current, String(firstShown.id)),
@@ -115,6 +112,20 @@ export function HomeScreen() {
       setDrawn({ messages, count: drawnCount + DRAW_STEP });
     },
     [data, drawnCount, hidden, messages, positioner],
+  );
+  const listHeight = useRef(0);
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    listHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      positioner.contentSizeChanged(list.current);
+      // Rows too few to fill the list cannot be scrolled up to reveal the ones above them.
+      if (hidden > 0 && height <= listHeight.current) {
+        setDrawn({ messages, count: drawnCount + DRAW_STEP });
+      }
+    },
+    [drawnCount, hidden, messages, positioner],
   );
   // Whether the reader is at the newest record, so that records arriving by themselves follow.
   const isAtEnd = useRef(true);
@@ -284,6 +295,7 @@ export function HomeScreen() {
           ListHeaderComponent={header}
           maintainVisibleContentPosition={KEEP_PLACE}
           onContentSizeChange={onContentSizeChange}
+          onLayout={onListLayout}
           onScrollBeginDrag={stopFollowingEnd}
           onScroll={onScroll}
           scrollEventThrottle={100}
