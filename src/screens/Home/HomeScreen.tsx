@@ -81,7 +81,7 @@ export function HomeScreen() {
     (firstShown: ChatRecord) => positioner.keepRowInPlace(list.current, String(firstShown.id)),
     [positioner],
   );
-  const { state, setCurrentPage, updateQuestion, refreshNewest, _onRefresh } = useChatHistory(
+  const { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage } = useChatHistory(
     scrollToEnd,
     keepPlace,
   );
@@ -178,7 +178,7 @@ export function HomeScreen() {
       log.debug('Update check failed', { error });
     }
     setCurrentPage(1);
-    await updateQuestion('loadQuestion');
+    await loadPage('loadQuestion');
     // Once the chat shows: a push token the server lacks is worth telling, but can wait.
     if (store.getState().user.registered) void syncPushToken();
   });
@@ -194,8 +194,8 @@ export function HomeScreen() {
 
   // Another screen asked for a reload (the history was deleted): one reload per request.
   useEffect(() => {
-    if (refreshEnabled) void updateQuestion('sendmsg');
-  }, [refreshEnabled, updateQuestion]);
+    if (refreshEnabled) void loadPage('sendmsg');
+  }, [refreshEnabled, loadPage]);
 
   /** Puts a question that did not go out back into the draft, unless a new one was begun. */
   const keepQuestion = useCallback(
@@ -227,9 +227,9 @@ export function HomeScreen() {
     } finally {
       submitting.current = false;
     }
-    await updateQuestion('sendmsg');
+    await loadPage('sendmsg');
     scrollToEnd();
-  }, [dispatch, keepQuestion, navigation, scrollToEnd, store, updateQuestion]);
+  }, [dispatch, keepQuestion, navigation, scrollToEnd, store, loadPage]);
 
   const handleSubmit = useCallback(() => {
     // A second press before the draft has been cleared would post the same question again.
@@ -242,8 +242,8 @@ export function HomeScreen() {
   const loadEarlier = useCallback(() => {
     // The user is reading upwards now; an earlier scroll to the end must not pull them down.
     stopFollowingEnd();
-    void _onRefresh();
-  }, [_onRefresh, stopFollowingEnd]);
+    void loadEarlierPage();
+  }, [loadEarlierPage, stopFollowingEnd]);
 
   const lastPage = getLastPage();
   // Records still to be drawn come before older pages; the controls wait until they are.
