@@ -23,7 +23,7 @@ import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storeSentPushToken, storetoken, storeuser } from '@/storage/records';
+import { getUser, profileOf, storeSentPushToken, storeToken, storeUser } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
 
 import { DeleteAccountButton } from './DeleteAccountButton';
@@ -133,9 +133,9 @@ export function MyAccountScreen() {
       }
       const answer = result.value;
       if (answer.isSuccess && answer.accessToken) {
-        await storeuser({ data: profile });
+        await storeUser({ data: profile });
         dispatch(saveUser(profile));
-        await storetoken({ token: answer.accessToken });
+        await storeToken({ token: answer.accessToken });
         if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
         showToast(REGISTERED, 'success');
         // The chat, where the question that sent the user here is waiting in the draft.
@@ -161,7 +161,7 @@ export function MyAccountScreen() {
         return;
       }
       if (result.value.isSuccess) {
-        await storeuser({ data: profile });
+        await storeUser({ data: profile });
         dispatch(saveUser(profile));
         showToast(EDITED, 'success');
       }

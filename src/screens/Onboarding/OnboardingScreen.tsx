@@ -44,7 +44,7 @@ function PageView({ page, size, bottomSpace }: { page: Page; size: Size; bottomS
     return (
       <View style={[styles.page, size]}>
         <Image
-          source={images.jpg}
+          source={images.onboardingBackdrop}
           resizeMode="cover"
           style={[StyleSheet.absoluteFill, size]}
           testID="onboarding-picture-welcome"
