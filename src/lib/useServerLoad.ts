@@ -4,9 +4,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 export type LoadResult<T> = { ok: true; value: T } | { ok: false };
 
 export type LoadState<T> =
-  | { status: 'loading' }
-  | { status: 'loaded'; value: T }
-  | { status: 'failed' };
+  { status: 'loading' } | { status: 'loaded'; value: T } | { status: 'failed' };
 
 /**
  * A screen's load from the server: started once when the screen is drawn and again by `retry`.
