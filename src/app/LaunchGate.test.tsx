@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Provider } from 'react-redux';
 
 import { serverApi } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
-import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, makeStore, type Profile } from '@/store';
+import { emptyProfile, type Profile } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { LaunchGate } from './LaunchGate';
 
@@ -21,14 +20,7 @@ const profile: Profile = {
 };
 
 function renderGate() {
-  const store = makeStore();
-  render(
-    <Provider store={store}>
-      <LaunchGate />
-      <ToastHost />
-    </Provider>,
-  );
-  return store;
+  return renderWithProviders(<LaunchGate />, { withNavigation: false, withToasts: true }).store;
 }
 
 async function drawerAppShown() {

@@ -28,14 +28,14 @@ export function LaunchGate() {
   }, []);
 
   useEffect(() => {
-    let active = true;
+    let isCurrent = true;
     decideLaunch(dispatch).then((known) => {
-      if (!active) return;
+      if (!isCurrent) return;
       setUserRegistered(known);
       setLoading(false);
     });
     return () => {
-      active = false;
+      isCurrent = false;
     };
   }, [dispatch]);
 

@@ -48,13 +48,13 @@ async function remove(store: KeyValueStore, key: string): Promise<WriteResult> {
   }
 }
 
-export const storetoken = (record: TokenRecord) => write(tokenStore, TOKEN, record);
+export const storeToken = (record: TokenRecord) => write(tokenStore, TOKEN, record);
 
 export const getToken = () => read<TokenRecord>(tokenStore, TOKEN);
 
 export const removeToken = () => remove(tokenStore, TOKEN);
 
-export const storeuser = (record: UserRecord) => write(keyValue, USER, record);
+export const storeUser = (record: UserRecord) => write(keyValue, USER, record);
 
 export const getUser = () => read<UserRecord>(keyValue, USER);
 
@@ -80,6 +80,9 @@ export async function getHasRated(): Promise<WriteResult | undefined> {
     return undefined;
   }
 }
+
+// The names the local records' interface gives these two writers.
+export { storeToken as storetoken, storeUser as storeuser };
 
 /** The stored profile, when the USER record holds one. */
 export function profileOf(result: ReadResult<UserRecord>): Profile | undefined {

@@ -1,16 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
 import { LaunchGate } from '@/app/LaunchGate';
 import { PRIVACY_URL, SUPPORT_EMAIL } from '@/config/settings';
 import { openAddress } from '@/platform/openAddress';
-import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, makeStore, updateMessage, type Profile } from '@/store';
+import { emptyProfile, updateMessage, type Profile } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
 jest.mock('@/platform/openAddress', () => ({ openAddress: jest.fn(async () => undefined) }));
@@ -48,13 +47,11 @@ async function openRegisteredProfile() {
   await AsyncStorage.setItem('HAS_RATED', 'true');
   await AsyncStorage.setItem('SENT_PUSH_TOKEN', JSON.stringify('push-1'));
   secureItems.set('TOKEN', JSON.stringify({ token: 'tok-1' }));
-  const store = makeStore();
-  render(
-    <Provider store={store}>
-      <LaunchGate />
-      <ToastHost />
-    </Provider>,
-  );
+  // The whole app brings its own navigation container.
+  const { store } = renderWithProviders(<LaunchGate />, {
+    withNavigation: false,
+    withToasts: true,
+  });
   fireEvent.press((await screen.findAllByRole('button', { name: 'Open profile' }))[0]);
   await screen.findByDisplayValue('Asha Rao');
   act(() => {
@@ -237,11 +234,7 @@ describe('deleting the account from the profile screen', () => {
 
 describe('the profile screen of an unregistered user', () => {
   it('offers no deletion, and links the privacy policy under Submit', async () => {
-    render(
-      <Provider store={makeStore()}>
-        <LaunchGate />
-      </Provider>,
-    );
+    renderWithProviders(<LaunchGate />, { withNavigation: false });
     fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     fireEvent.press((await screen.findAllByRole('button', { name: 'Open profile' }))[0]);
     await screen.findByRole('button', { name: 'Submit' });

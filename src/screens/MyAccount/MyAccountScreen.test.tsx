@@ -2,19 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type RegistrationRequest } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { getDeviceId } from '@/platform/deviceId';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
-import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, makeStore, type Profile, type RootState } from '@/store';
+import { emptyProfile, type Profile, type RootState } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';
 
 import { MyAccountScreen } from './MyAccountScreen';
@@ -106,16 +104,7 @@ function renderScreen(
   preloaded?: Partial<RootState>,
   Navigator: () => React.JSX.Element = () => <DrawerOnly />,
 ) {
-  const store = makeStore(preloaded);
-  render(
-    <Provider store={store}>
-      <AppNavigationContainer>
-        <Navigator />
-      </AppNavigationContainer>
-      <ToastHost />
-    </Provider>,
-  );
-  return store;
+  return renderWithProviders(<Navigator />, { preloadedState: preloaded, withToasts: true }).store;
 }
 
 const registeredState = (data: Profile): Partial<RootState> => ({
