@@ -34,8 +34,6 @@ export const STORE_APP_ID = '6740012345';
 
 export const STORE_LISTING_URL = `market://details?id=${STORE_PACKAGE_ID}`;
 
-export const STORE_WEB_LISTING_URL = `https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`;
-
 export const APP_STORE_URL = `https://apps.apple.com/app/id${STORE_APP_ID}`;
 
 /** Says in the debug log when this build talks plain http to a development host. */
@@ -58,5 +56,3 @@ export const IOS_LISTING_URL = `https://apps.apple.com/app/id${IOS_LISTING_APP_I
 
 /** Where the support team can be reached outside the app. */
 export const SUPPORT_EMAIL = 'support@korvalune.com';
-
-export const SUPPORT_MAIL_URL = `mailto:${SUPPORT_EMAIL}`;

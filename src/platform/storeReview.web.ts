@@ -1,10 +1,10 @@
-import { STORE_WEB_LISTING_URL, WEBSITE_URL } from '@/config/settings';
+import { ANDROID_LISTING_URL, WEBSITE_URL } from '@/config/settings';
 
 import { log } from './log';
 import { openAddress } from './openAddress';
 
 export function storeListingUrl(): string {
-  return STORE_WEB_LISTING_URL;
+  return ANDROID_LISTING_URL;
 }
 
 export async function openStoreListing(): Promise<void> {

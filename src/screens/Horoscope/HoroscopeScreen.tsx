@@ -22,7 +22,7 @@ type HoroscopeState = {
 };
 
 const INITIAL_STATE: HoroscopeState = {
-  horoscopeList: SIGNS.map(() => ({ name: '', horoscope: '' })),
+  horoscopeList: SIGNS.map(() => ({ horoscope: '' })),
   duration: undefined,
   loading: true,
   failed: false,
