@@ -4,21 +4,17 @@ import * as SecureStore from 'expo-secure-store';
 import { Provider } from 'react-redux';
 
 import { serverApi } from '@/api';
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, makeStore, type Profile } from '@/store';
+import { makeStore, type Profile } from '@/store';
 
 import { LaunchGate } from './LaunchGate';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn() }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const profile: Profile = {
-  ...emptyProfile(),
-  fullname: 'Asha Rao',
-  birthdate: '1990-04-02',
-  user_id: 4,
-};
+const profile: Profile = { ...TEST_PROFILE, user_id: 4 };
 
 function renderGate() {
   const store = makeStore();

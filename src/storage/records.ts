@@ -1,4 +1,4 @@
-import type { Profile } from '@/store/profile';
+import type { Profile } from '@/domain/profile';
 
 import { keyValue } from './keyValue';
 import type { KeyValueStore } from './keyValue.types';

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   ask,
   bearer,
   consolePost,
-  PROFILE,
   register,
   signIn,
   testServer,
@@ -35,7 +35,7 @@ describe('registration and device recognition', () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/register_new',
-      payload: { ...PROFILE, device_token: 'device-a', gcm_id: 'push-a' },
+      payload: { ...TEST_PROFILE, device_token: 'device-a', gcm_id: 'push-a' },
     });
     assert.equal(res.statusCode, 200);
     const body = res.json();
@@ -51,7 +51,7 @@ describe('registration and device recognition', () => {
     assert.equal(known.statusCode, 200);
     const answer = known.json();
     assert.equal(answer.status, 'success');
-    assert.deepEqual(answer.data, PROFILE);
+    assert.deepEqual(answer.data, TEST_PROFILE);
     assert.match(answer.access_token, /^[A-Za-z0-9_-]{43}$/);
     assert.notEqual(answer.access_token, body.data.access_token);
 
@@ -94,7 +94,7 @@ describe('registration and device recognition', () => {
     const first = await register(s.app, 'device-again');
     await ask(s.app, first, 'Will I travel this year?');
     const users = count(s.dbPath, 'users');
-    const second = await register(s.app, 'device-again', { ...PROFILE, fullname: 'Maya F.' });
+    const second = await register(s.app, 'device-again', { ...TEST_PROFILE, fullname: 'Maya F.' });
     assert.equal(count(s.dbPath, 'users'), users);
     const res = await s.app.inject({
       method: 'GET',
@@ -113,7 +113,7 @@ describe('registration and device recognition', () => {
   it('stores a 600 x 600 JPEG-sized photo whole', async () => {
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(700_000, 7)]);
     const image = jpeg.toString('base64'); // about 0.9 MB of base64
-    await register(s.app, 'device-photo', { ...PROFILE, image });
+    await register(s.app, 'device-photo', { ...TEST_PROFILE, image });
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/check_device_token',
@@ -132,7 +132,7 @@ describe('validation', () => {
   });
   after(() => s.close());
 
-  const valid = { ...PROFILE, device_token: 'device-new', gcm_id: 'push' };
+  const valid = { ...TEST_PROFILE, device_token: 'device-new', gcm_id: 'push' };
   const registrationCases: [string, Record<string, unknown>, string][] = [
     ['blank full name', { ...valid, fullname: '   ' }, 'fullname'],
     ['missing email', { ...valid, email: undefined }, 'email'],
@@ -312,7 +312,7 @@ describe('bearer token checks', () => {
   after(() => s.close());
 
   const calls: [string, string, unknown][] = [
-    ['POST', '/api/profile', PROFILE],
+    ['POST', '/api/profile', TEST_PROFILE],
     ['POST', '/api/questionStore', { question: 'Hello?' }],
     ['GET', '/api/chatHistory?page=1', undefined],
     ['GET', '/api/deleteChatHistory', undefined],
@@ -423,7 +423,7 @@ describe('profile edits', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().status, 'success');
     assert.deepEqual(await stored(), {
-      ...PROFILE,
+      ...TEST_PROFILE,
       fullname: 'Maya R. Fernandes',
       accuracy: false,
       location: 'Margao',
@@ -453,7 +453,7 @@ describe('questions, chat history paging and deletion', () => {
   let agent: ConsoleAgent;
   before(async () => {
     s = await testServer({ pageSize: 10 });
-    token = await register(s.app, 'device-h', { ...PROFILE, fullname: 'Hana Page' });
+    token = await register(s.app, 'device-h', { ...TEST_PROFILE, fullname: 'Hana Page' });
     agent = await signIn(s.app);
   });
   after(() => s.close());

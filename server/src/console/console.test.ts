@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
-  PROFILE,
   ask,
   bearer,
   consolePost,
@@ -553,7 +553,10 @@ describe('console question page', () => {
   });
 
   it('refuses an http notice picture and says in the field that it must be https', async () => {
-    const token = await register(s.app, 'device-notice', { ...PROFILE, fullname: 'Notice Reader' });
+    const token = await register(s.app, 'device-notice', {
+      ...TEST_PROFILE,
+      fullname: 'Notice Reader',
+    });
     const userId = (await get('/console/users')).body.match(
       /href="\/console\/users\/(\d+)">Notice Reader</,
     )?.[1];
@@ -590,7 +593,7 @@ describe('console question page', () => {
 
   it('escapes a hostile profile on the list and the question page', async () => {
     const hostile = {
-      ...PROFILE,
+      ...TEST_PROFILE,
       fullname: '<script>alert(1)</script>',
       location: '<img src=x onerror=alert(2)>',
       state: '"><b>state</b>',
