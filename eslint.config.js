@@ -1,6 +1,50 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Who may import whom in src/: each folder and the folders it may import from. A folder not
+// named on its line is closed to it; app/ is the composition root and may import them all.
+const LAYERS = {
+  domain: [],
+  lib: ['domain'],
+  config: ['domain', 'lib'],
+  content: ['config', 'domain', 'lib'],
+  platform: ['config', 'domain', 'lib'],
+  storage: ['platform', 'config', 'domain', 'lib'],
+  api: ['storage', 'platform', 'config', 'domain', 'lib'],
+  store: ['domain', 'lib'],
+  navigation: ['platform', 'config', 'domain', 'lib'],
+  components: [
+    'api',
+    'store',
+    'storage',
+    'navigation',
+    'platform',
+    'content',
+    'config',
+    'domain',
+    'lib',
+  ],
+  screens: [
+    'components',
+    'api',
+    'store',
+    'storage',
+    'navigation',
+    'platform',
+    'content',
+    'config',
+    'domain',
+    'lib',
+  ],
+};
+const FOLDERS = [...Object.keys(LAYERS), 'app', 'testing'];
+
+const layerZones = Object.entries(LAYERS).map(([layer, allowed]) => ({
+  target: `./src/${layer}`,
+  from: FOLDERS.filter((f) => f !== layer && !allowed.includes(f)).map((f) => `./src/${f}`),
+  message: `src/${layer} may import only from ${allowed.join(', ') || 'itself'}.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -35,6 +79,54 @@ module.exports = defineConfig([
         },
       ],
       'no-console': 'error',
+    },
+  },
+  {
+    // Tests and their helpers put a unit together with whatever drives it, the app included.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './server',
+              message: 'The app never loads the server.',
+            },
+            {
+              target: './server',
+              from: './src',
+              except: ['./domain'],
+              message: 'The server shares only src/domain with the app.',
+            },
+            {
+              // Only the entry points and the test helpers build the server out of its parts.
+              target: ['./server/src/*/**', './server/src/!(main|serve|testing).ts'],
+              from: ['./server/src/app.ts', './server/src/serve.ts', './server/src/main.ts'],
+              message: 'Only main.ts, serve.ts and the tests load the composition root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'src/domain is plain TypeScript the server loads too: only its own files.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -6,9 +6,9 @@ import { Alert, Share, Text, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { images } from '@/config/images';
 import { RECOMMENDATION_TEXT } from '@/content/shareTexts';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { log } from '@/platform/log';
 import { ToastHost } from '@/platform/ToastHost';
 import { emptyProfile, makeStore } from '@/store';

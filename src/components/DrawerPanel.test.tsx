@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { images } from '@/config/images';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { emptyProfile, makeStore, saveUser, type Profile } from '@/store';
 
 import { DrawerPanel } from './DrawerPanel';

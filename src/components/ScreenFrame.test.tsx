@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Platform, StyleSheet, TextInput } from 'react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { makeStore } from '@/store';
 
 import { ScreenFrame } from './ScreenFrame';

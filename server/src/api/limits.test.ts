@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { TEST_PROFILE } from '../../../src/domain/testProfile';
-import { DEFAULTS } from '../app';
+import { DEFAULTS } from '../defaults';
 import { bearer, register, storedRows, testServer } from '../testing';
 
 let devices = 0;

@@ -9,9 +9,9 @@ import {
 import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { PRIVACY_URL } from '@/config/settings';
 import { ABOUT_PARAGRAPHS } from '@/content/aboutTexts';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { openAddress } from '@/platform/openAddress';
 import { makeStore } from '@/store';
 

@@ -3,8 +3,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { makeStore } from '@/store';
 
 import { AstrologerListScreen } from './AstrologerListScreen';

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type FaqType, type SampleQuestion } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { LOAD_FAILURE_TEXT } from '@/components/LoadFailure';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { log } from '@/platform/log';
 import { makeStore, updateMessage, useAppSelector, type AppStore } from '@/store';
 

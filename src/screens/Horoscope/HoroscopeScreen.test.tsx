@@ -3,8 +3,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type Horoscope } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { LOAD_FAILURE_TEXT } from '@/components/LoadFailure';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { makeStore } from '@/store';
 
 import { HoroscopeScreen } from './HoroscopeScreen';

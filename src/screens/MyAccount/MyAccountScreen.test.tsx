@@ -9,8 +9,8 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type RegistrationRequest } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { TEST_PROFILE } from '@/domain/testProfile';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { getDeviceId } from '@/platform/deviceId';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
-import type { FirstRunParamList } from '@/app/navigationTypes';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
+import type { FirstRunParamList } from '@/navigation/navigationTypes';
 
 import { OnboardingScreen } from './OnboardingScreen';
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { PRIVACY_URL, WEBSITE_URL } from '@/config/settings';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { getDeviceId } from '@/platform/deviceId';
 import { openAddress } from '@/platform/openAddress';
 import { getPushToken } from '@/platform/pushToken';
