@@ -8,7 +8,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { theme } from '@/config/theme';
 import { EARLIEST_BIRTH_DATE, LATEST_PICKABLE_BIRTH_DATE } from '@/domain/profile';
 
-import type { PickerFieldProps } from './dateTimePicker.types';
+import type { DateTimePickerApi, PickerFieldProps } from './dateTimePicker.types';
 import { dateOf, dateText, timeOf, timeText } from './dateTimePickerText';
 
 type Mode = 'date' | 'time';
@@ -135,3 +135,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 24 },
   button: { fontSize: 17, color: theme.primaryColor, padding: 12 },
 });
+
+({ BirthDateField, BirthTimeField }) satisfies DateTimePickerApi;

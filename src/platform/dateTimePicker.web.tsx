@@ -3,7 +3,7 @@ import type { ChangeEvent, CSSProperties } from 'react';
 import { theme } from '@/config/theme';
 import { EARLIEST_BIRTH_DATE, LATEST_PICKABLE_BIRTH_DATE } from '@/domain/profile';
 
-import type { PickerFieldProps } from './dateTimePicker.types';
+import type { DateTimePickerApi, PickerFieldProps } from './dateTimePicker.types';
 import { isPickableBirthDate, timeFromInput, timeInputValue } from './dateTimePickerText';
 
 // The browser's own date and time inputs: its calendar keeps to the bounds, and its clock
@@ -54,3 +54,5 @@ const FIELD: CSSProperties = {
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   width: '100%',
 };
+
+({ BirthDateField, BirthTimeField }) satisfies DateTimePickerApi;

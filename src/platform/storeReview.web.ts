@@ -2,6 +2,7 @@ import { ANDROID_LISTING_URL, WEBSITE_URL } from '@/config/settings';
 
 import { log } from './log';
 import { openAddress } from './openAddress';
+import type { StoreReviewApi } from './storeReview.types';
 
 export function storeListingUrl(): string {
   return ANDROID_LISTING_URL;
@@ -21,3 +22,5 @@ export async function requestStoreRating(): Promise<boolean> {
     return false;
   }
 }
+
+({ storeListingUrl, openStoreListing, requestStoreRating }) satisfies StoreReviewApi;
