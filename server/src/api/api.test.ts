@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { REQUIRED_PROFILE_FIELDS } from '../../../src/domain/profile';
+import { SIGN_NAMES } from '../../../src/domain/signs';
 import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   ask,
@@ -171,15 +173,7 @@ describe('validation', () => {
       payload: { device_token: 'device-empty' },
     });
     const { errors } = res.json();
-    assert.deepEqual(Object.keys(errors), [
-      'fullname',
-      'email',
-      'birthdate',
-      'birthtime',
-      'country',
-      'state',
-      'gender',
-    ]);
+    assert.deepEqual(Object.keys(errors), REQUIRED_PROFILE_FIELDS);
     assert.equal(errors.fullname, 'Please enter your full name');
   });
 
@@ -693,20 +687,7 @@ describe('content and support', () => {
     assert.equal(body[0].data.length, 12);
     assert.deepEqual(
       body[0].data.map((h: { sign: string }) => h.sign),
-      [
-        'Aries',
-        'Taurus',
-        'Gemini',
-        'Cancer',
-        'Leo',
-        'Virgo',
-        'Libra',
-        'Scorpio',
-        'Sagittarius',
-        'Capricorn',
-        'Aquarius',
-        'Pisces',
-      ],
+      SIGN_NAMES,
     );
     assert.ok(body[0].data.every((h: { horoscope: string }) => h.horoscope.length > 40));
     assert.match(body[0].duration, /^[A-Z][a-z]+ \d{1,2} - [A-Z][a-z]+ \d{1,2}$/);
