@@ -75,7 +75,7 @@ export class TeamConsole {
     return this.post(`/users/${userId}/notice`, { text, image });
   }
 
-  /** Answers a question as astrologer `astrologer` (1 to 17). */
+  /** Answers a question as astrologer `astrologer` (1 to `ASTROLOGER_COUNT`). */
   answer(questionId: number | string, astrologer: number, reply: string): Promise<void> {
     return this.post(`/questions/${questionId}/answer`, {
       astrologer: String(astrologer),

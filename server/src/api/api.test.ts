@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { ASTROLOGER_COUNT } from '../../../src/domain/astrologers';
 import { REQUIRED_PROFILE_FIELDS } from '../../../src/domain/profile';
 import { SIGN_NAMES } from '../../../src/domain/signs';
 import { TEST_PROFILE } from '../../../src/domain/testProfile';
@@ -775,7 +776,7 @@ describe('demo mode', () => {
     const [record] = (await history()).json().data;
     assert.notEqual(record.reply_id, null);
     assert.ok(record.reply.length > 40);
-    assert.ok(record.replied_by >= 2 && record.replied_by <= 17);
+    assert.ok(record.replied_by >= 2 && record.replied_by <= ASTROLOGER_COUNT);
   });
 
   it('leaves a question alone that the console answered first', async () => {

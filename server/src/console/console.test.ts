@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { ASTROLOGER_COUNT } from '../../../src/domain/astrologers';
 import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   ask,
@@ -475,14 +476,14 @@ describe('console question page', () => {
     const choices = [...page.matchAll(/name="astrologer"\s+value="(\d+)"/g)].map((m) => m[1]);
     assert.deepEqual(
       choices,
-      Array.from({ length: 17 }, (_, i) => String(i + 1)),
+      Array.from({ length: ASTROLOGER_COUNT }, (_, i) => String(i + 1)),
     );
     assert.match(page, /<legend>Answer as<\/legend>/);
     for (const name of ['Acharya Raghav', 'Pandit Meera', 'Jyotishi Devika', 'Pandit Nalini']) {
       assert.ok(page.includes(name), name);
     }
     assert.ok(!/Astrologer \d/.test(page));
-    const portrait = await get('/console/portraits/17.png');
+    const portrait = await get(`/console/portraits/${ASTROLOGER_COUNT}.png`);
     assert.equal(portrait.statusCode, 200);
     assert.equal(portrait.headers['content-type'], 'image/png');
     assert.deepEqual([...portrait.rawPayload.subarray(1, 4)], [...Buffer.from('PNG')]);
