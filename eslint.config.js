@@ -1,5 +1,21 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// What components and screens draw on.
+const UI_SERVICES = [
+  'api',
+  'store',
+  'storage',
+  'navigation',
+  'platform',
+  'content',
+  'config',
+  'domain',
+  'lib',
+];
 
 // Who may import whom in src/: each folder and the folders it may import from. A folder not
 // named on its line is closed to it; app/ is the composition root and may import them all.
@@ -13,29 +29,8 @@ const LAYERS = {
   api: ['storage', 'platform', 'config', 'domain', 'lib'],
   store: ['domain', 'lib'],
   navigation: ['platform', 'config', 'domain', 'lib'],
-  components: [
-    'api',
-    'store',
-    'storage',
-    'navigation',
-    'platform',
-    'content',
-    'config',
-    'domain',
-    'lib',
-  ],
-  screens: [
-    'components',
-    'api',
-    'store',
-    'storage',
-    'navigation',
-    'platform',
-    'content',
-    'config',
-    'domain',
-    'lib',
-  ],
+  components: UI_SERVICES,
+  screens: ['components', ...UI_SERVICES],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'app', 'testing'];
 
@@ -44,6 +39,18 @@ const layerZones = Object.entries(LAYERS).map(([layer, allowed]) => ({
   from: FOLDERS.filter((f) => f !== layer && !allowed.includes(f)).map((f) => `./src/${f}`),
   message: `src/${layer} may import only from ${allowed.join(', ') || 'itself'}.`,
 }));
+
+// A screen's folder holds its own pieces; what two screens share belongs in a shared folder.
+// Zones are paths from the working folder, as the rule reads them.
+const screenZones = fs
+  .readdirSync(path.resolve('src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [`./${name}`],
+    message: 'A screen imports no other screen: move what both use to a shared folder.',
+  }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -91,6 +98,7 @@ module.exports = defineConfig([
         {
           zones: [
             ...layerZones,
+            ...screenZones,
             {
               target: './src',
               from: './server',
