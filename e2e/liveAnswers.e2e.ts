@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 import { askQuestion, historyPage, registerUser, TeamConsole } from './teamConsole';
+import { ASTROLOGER_COUNT } from '../src/domain/astrologers';
 
 after(closeBrowser);
 
@@ -39,7 +40,7 @@ describe('answers that arrive by themselves', () => {
     const team = await TeamConsole.signIn();
     for (let n = 1; n <= 12; n++) {
       const id = await askQuestion(user.token, `Older question number ${n}?`);
-      await team.answer(id, 1 + (n % 17), `Older answer number ${n}.`);
+      await team.answer(id, 1 + (n % ASTROLOGER_COUNT), `Older answer number ${n}.`);
     }
     const waiting = await askQuestion(user.token, 'And the newest question?');
     await withPhone({ storage: user.storage }, async ({ page }) => {

@@ -6,6 +6,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+import { TEST_PROFILE } from '../../src/domain/testProfile';
+
 /**
  * Load on loopback: registrations, questions and history pages, each for a bounded time, against
  * the bare server in a process of its own on a fresh database. Prints requests/s, latency,
@@ -28,18 +30,7 @@ const seconds = Number(option('--seconds', '20'));
 const connections = Number(option('--connections', '50'));
 const keepLimits = args.includes('--limits');
 
-const PROFILE = {
-  fullname: 'Load User',
-  email: 'load@example.com',
-  birthdate: '1990-01-01',
-  birthtime: '06:00 AM',
-  accuracy: true,
-  country: 'India',
-  state: 'Goa',
-  gender: 'female',
-  image: '',
-  location: 'Panaji',
-};
+const BENCH_PROFILE = { ...TEST_PROFILE, fullname: 'Load User', email: 'load@example.com' };
 
 function startServer(dbPath: string): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(
@@ -147,7 +138,7 @@ async function main() {
         method: 'POST',
         path: '/api/register_new',
         headers: json,
-        body: JSON.stringify({ ...PROFILE, device_token: 'load-[<id>]', gcm_id: 'load' }),
+        body: JSON.stringify({ ...BENCH_PROFILE, device_token: 'load-[<id>]', gcm_id: 'load' }),
       },
       { idReplacement: true },
     );
@@ -160,7 +151,11 @@ async function main() {
         await fetch(`${server.url}/api/register_new`, {
           method: 'POST',
           headers: json,
-          body: JSON.stringify({ ...PROFILE, device_token: `load-caller-${i}`, gcm_id: 'load' }),
+          body: JSON.stringify({
+            ...BENCH_PROFILE,
+            device_token: `load-caller-${i}`,
+            gcm_id: 'load',
+          }),
         })
       ).json()) as { data: { access_token: string } };
       tokens.push(answer.data.access_token);

@@ -2,8 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { themeOf } from './content/demoReplies';
 import type { Repo } from './repo';
-
-const ASTROLOGERS = 17;
+import { ASTROLOGER_COUNT } from '../../src/domain/astrologers';
 
 /** In demo mode, a console astrologer answers each new question after a short delay. */
 export class DemoAnswerer {
@@ -35,7 +34,7 @@ export class DemoAnswerer {
       if (pool.length === 0) return;
       const body = pool[Math.floor(this.random() * pool.length)];
       // Row 1 is the team's generic picture; the demo answers as one of the named astrologers.
-      const astrologer = 2 + Math.floor(this.random() * (ASTROLOGERS - 1));
+      const astrologer = 2 + Math.floor(this.random() * (ASTROLOGER_COUNT - 1));
       // A question answered from the console meanwhile, or deleted, is left alone.
       this.repo.answer(chatId, astrologer, body, Date.now());
     } catch (err) {

@@ -1,18 +1,8 @@
 import type { Db } from './db';
 import { formatRecordDate } from './time';
+import { isGender, type Profile, type ProfileTextField } from '../../src/domain/profile';
 
-export interface Profile {
-  fullname: string;
-  email: string;
-  birthdate: string;
-  birthtime: string;
-  accuracy: boolean;
-  country: string;
-  state: string;
-  gender: '' | 'male' | 'female';
-  image: string;
-  location: string;
-}
+export type { Profile };
 
 export type ChatKind = 'question' | 'notice' | 'message';
 
@@ -47,10 +37,9 @@ interface ChatRow {
   reply_at: number | null;
 }
 
-interface UserRow extends Omit<Profile, 'accuracy' | 'gender'> {
+interface UserRow extends Record<ProfileTextField, string> {
   id: number;
   accuracy: number;
-  gender: string;
   question_count: number;
   created_at: number;
 }
@@ -120,7 +109,7 @@ function toProfile(row: UserRow): Profile {
     accuracy: row.accuracy === 1,
     country: row.country,
     state: row.state,
-    gender: row.gender === 'male' || row.gender === 'female' ? row.gender : '',
+    gender: isGender(row.gender) ? row.gender : '',
     image: row.image,
     location: row.location,
   };

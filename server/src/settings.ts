@@ -1,5 +1,5 @@
 import type { RateLimits } from './api/routes';
-import { DEFAULTS, type TrustProxy } from './app';
+import { DEFAULTS, type TrustProxy } from './defaults';
 
 export interface Settings {
   port: number;

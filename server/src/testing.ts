@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerConfig } from './app';
 import { isStorableText } from './text';
+import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 export const CONSOLE_PASSWORD = 'correct horse battery staple';
 
@@ -153,23 +154,10 @@ export function unsoundStoredText(dbPath: string): string[] {
   }
 }
 
-export const PROFILE = {
-  fullname: 'Maya Fernandes',
-  email: 'maya@example.com',
-  birthdate: '1991-04-17',
-  birthtime: '06:45 AM',
-  accuracy: true,
-  country: 'India',
-  state: 'Goa',
-  gender: 'female',
-  image: '',
-  location: 'Panaji',
-} as const;
-
 export async function register(
   app: FastifyInstance,
   deviceToken: string,
-  profile: Record<string, unknown> = PROFILE,
+  profile: Record<string, unknown> = TEST_PROFILE,
 ): Promise<string> {
   const res = await app.inject({
     method: 'POST',

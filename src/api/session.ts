@@ -1,7 +1,7 @@
+import type { Profile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { getToken, storeToken, storeUser, tokenOf } from '@/storage/records';
-import type { Profile } from '@/store/profile';
 
 import { describeProblem, type ApiResult } from './http';
 import { serverApi, type ServerApi } from './serverApi';

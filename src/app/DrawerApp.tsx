@@ -11,9 +11,9 @@ import { Platform } from 'react-native';
 
 import { DrawerPanel } from '@/components/DrawerPanel';
 import { theme } from '@/config/theme';
+import type { DrawerParamList } from '@/navigation/navigationTypes';
 
 import { DRAWER_ROUTES } from './drawerRoutes';
-import type { DrawerParamList } from './navigationTypes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { AppNavigationContainer } from '@/navigation/navigationActions';
+import { StartOverContext } from '@/navigation/startOver';
 import { LoadingScreen } from '@/screens/Loading/LoadingScreen';
 import { useAppDispatch } from '@/store';
 
@@ -7,8 +9,6 @@ import { decideLaunch } from './decideLaunch';
 import { DrawerApp } from './DrawerApp';
 import { FirstRunStack } from './FirstRunStack';
 import { DRAWER_LINKING, FIRST_RUN_LINKING } from './linking';
-import { AppNavigationContainer } from './navigationActions';
-import { StartOverContext } from './startOver';
 
 const START_AT_ONBOARDING = { routes: [{ name: 'OnboardingScreen' as const }] };
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { emptyProfile } from '@/store/profile';
+import { emptyProfile } from '@/domain/profile';
 
 import {
   getHasRated,

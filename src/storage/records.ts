@@ -1,4 +1,4 @@
-import type { Profile } from '@/store/profile';
+import type { Profile } from '@/domain/profile';
 
 import { keyValue } from './keyValue';
 import type { KeyValueStore } from './keyValue.types';
@@ -80,9 +80,6 @@ export async function getHasRated(): Promise<WriteResult | undefined> {
     return undefined;
   }
 }
-
-// The names the local records' interface gives these two writers.
-export { storeToken as storetoken, storeUser as storeuser };
 
 /** The stored profile, when the USER record holds one. */
 export function profileOf(result: ReadResult<UserRecord>): Profile | undefined {

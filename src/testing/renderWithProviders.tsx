@@ -4,7 +4,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { ToastHost } from '@/platform/ToastHost';
 import { makeStore, type AppStore, type RootState } from '@/store';
 

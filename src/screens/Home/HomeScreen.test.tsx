@@ -10,10 +10,10 @@ import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-
 import { Provider } from 'react-redux';
 
 import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
-import type { DrawerParamList } from '@/app/navigationTypes';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
+import type { DrawerParamList } from '@/navigation/navigationTypes';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';

@@ -18,13 +18,13 @@ import {
 } from 'react-native';
 
 import { serverApi, session, syncPushToken, type ChatRecord } from '@/api';
-import { useFocusNavigationType } from '@/app/useFocusNavigationType';
 import { QuestionComposer } from '@/components/QuestionComposer';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { BANNER_TEXT } from '@/content/chatTexts';
+import { useFocusNavigationType } from '@/navigation/useFocusNavigationType';
 import { scrollRegionProps } from '@/platform/a11yProps';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';

@@ -1,3 +1,4 @@
+import type { ListPositionApi } from './listPosition.types';
 import { rowNativeId, type ListPositioner, type TranscriptList } from './rows';
 
 // The browser list measures its rows over many frames after they arrive, and has no
@@ -116,3 +117,5 @@ export function createListPositioner(): ListPositioner {
     },
   };
 }
+
+({ createListPositioner }) satisfies ListPositionApi;

@@ -8,10 +8,11 @@ import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { serverApi, type ApiResult, type RegistrationRequest } from '@/api';
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
-import { emptyProfile, type Profile, type RootState } from '@/store';
+import type { Profile, RootState } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';
 
@@ -47,16 +48,8 @@ jest.mock('@/platform/dateTimePicker', () => {
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-const FILLED: Profile = {
-  ...emptyProfile(),
-  fullname: 'Asha Rao',
-  email: 'asha@example.org',
-  birthdate: '1990-04-02',
-  birthtime: '7:05 PM',
-  country: 'India',
-  state: 'Kerala',
-  gender: 'female',
-};
+// As typed into the form, which leaves the accuracy switch off.
+const FILLED: Profile = { ...TEST_PROFILE, accuracy: false };
 
 type Stub = { ok: true; status: number; value: unknown } | { ok: false; problem: unknown };
 const answer = (value: unknown): Stub => ({ ok: true, status: 200, value });
@@ -152,7 +145,7 @@ describe('MyAccountScreen at first show', () => {
     const saved = { ...FILLED, image: 'SU1BR0U=', accuracy: true };
     await AsyncStorage.setItem('USER', JSON.stringify({ data: saved }));
     renderScreen();
-    expect(await screen.findByDisplayValue('Asha Rao')).toBeOnTheScreen();
+    expect(await screen.findByDisplayValue(FILLED.fullname)).toBeOnTheScreen();
     expect(isSwitchOn('Accuracy')).toBe(true);
     expect(screen.getByTestId('profile-photo').props.source).toEqual({
       uri: 'data:image/jpg;base64,SU1BR0U=',
@@ -251,7 +244,7 @@ describe('MyAccountScreen registration', () => {
     expect(await AsyncStorage.getItem('USER')).toBeNull();
     expect(secureItems.has('TOKEN')).toBe(false);
     expect(store.getState().user.registered).toBe(false);
-    expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
+    expect(screen.getByLabelText('Full Name').props.value).toBe(FILLED.fullname);
   });
 
   it('without the device identifier, sends nothing and says so', async () => {
@@ -263,7 +256,7 @@ describe('MyAccountScreen registration', () => {
     expect(await screen.findByText('Registration unsuccessful')).toBeOnTheScreen();
     await submitReady();
     expect(register).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
+    expect(screen.getByLabelText('Full Name').props.value).toBe(FILLED.fullname);
   });
 
   it('without a push token, as a phone without Firebase, registers with an empty one', async () => {
@@ -346,7 +339,7 @@ describe('MyAccountScreen edit', () => {
     await AsyncStorage.setItem('USER', JSON.stringify({ data: saved }));
     secureItems.set('TOKEN', JSON.stringify({ token: 'tok-saved' }));
     const store = renderScreen(registeredState(saved));
-    await screen.findByDisplayValue('Asha Rao');
+    await screen.findByDisplayValue(FILLED.fullname);
     return store;
   }
 

@@ -18,6 +18,7 @@ import { SelectField } from '@/components/SelectField/SelectField';
 import type { SelectOption } from '@/components/SelectField/SelectField.types';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
+import { GENDER_LABELS, GENDERS } from '@/domain/profile';
 import { useServerLoad } from '@/lib/useServerLoad';
 import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
@@ -35,10 +36,9 @@ export const REGISTRATION_FAILED = 'Registration unsuccessful';
 export const EDITED = 'Edited successfully';
 export const EDIT_FAILED = 'Error while editing';
 
-const GENDERS: readonly SelectOption[] = [
+const GENDER_OPTIONS: readonly SelectOption[] = [
   { label: 'Select your gender', value: '' },
-  { label: 'Male', value: 'male' },
-  { label: 'Female', value: 'female' },
+  ...GENDERS.map((value) => ({ label: GENDER_LABELS[value], value })),
 ];
 
 const NO_COUNTRY: SelectOption = { label: 'Select your Country', value: '' };
@@ -199,7 +199,7 @@ export function MyAccountScreen() {
             })}
             <SelectField
               label="Gender"
-              options={GENDERS}
+              options={GENDER_OPTIONS}
               value={data.gender}
               onChange={(value) => handleChange('gender', value)}
             />

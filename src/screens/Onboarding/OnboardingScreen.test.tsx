@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import type { FirstRunParamList } from '@/app/navigationTypes';
+import type { FirstRunParamList } from '@/navigation/navigationTypes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { OnboardingScreen } from './OnboardingScreen';

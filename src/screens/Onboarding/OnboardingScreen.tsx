@@ -15,10 +15,10 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { FirstRunRouteProps } from '@/app/navigationTypes';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { ONBOARDING_PAGES } from '@/content/onboardingTexts';
+import type { FirstRunRouteProps } from '@/navigation/navigationTypes';
 import { landmarkProps, scrollRegionProps } from '@/platform/a11yProps';
 
 type Size = { width: number; height: number };
