@@ -4,6 +4,7 @@ import {
   isBirthDate,
   isGender,
   LATEST_PICKABLE_BIRTH_DATE,
+  PROFILE_TEXT_FIELDS,
   type Profile,
 } from './profile';
 import { TEST_PROFILE } from './testProfile';
@@ -21,6 +22,18 @@ describe('birth dates', () => {
     ['another writing', '1990-4-2', { latest: '2026-12-24' }, false],
   ])('%s: %s is a birth date up to the bound: %s', (_label, text, bounds, expected) => {
     expect(isBirthDate(text, bounds)).toBe(expected);
+  });
+});
+
+describe('the empty profile', () => {
+  it('holds every text empty and no accuracy, a new object each time', () => {
+    const empty = emptyProfile();
+    expect(PROFILE_TEXT_FIELDS.map((field) => empty[field])).toEqual(
+      PROFILE_TEXT_FIELDS.map(() => ''),
+    );
+    expect(Object.keys(empty).sort()).toEqual([...PROFILE_TEXT_FIELDS, 'accuracy'].sort());
+    expect(empty.accuracy).toBe(false);
+    expect(emptyProfile()).not.toBe(empty);
   });
 });
 

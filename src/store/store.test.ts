@@ -129,18 +129,7 @@ describe('store', () => {
   it('starts from an empty profile, unregistered, with no draft and no reload request', () => {
     expect(makeStore().getState()).toEqual({
       user: {
-        data: {
-          fullname: '',
-          email: '',
-          birthdate: '',
-          birthtime: '',
-          accuracy: false,
-          country: '',
-          state: '',
-          gender: '',
-          image: '',
-          location: '',
-        },
+        data: emptyProfile(),
         registered: false,
         user_message: '',
       },
