@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -127,6 +127,7 @@ export function HomeScreen() {
     },
     [drawnCount, hidden, messages, positioner],
   );
+  useLayoutEffect(() => positioner.rowsDrawn(list.current), [data, positioner]);
   // Whether the reader is at the newest record, so that records arriving by themselves follow.
   const isAtEnd = useRef(true);
   const onScroll = useCallback(

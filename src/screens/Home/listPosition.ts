@@ -19,6 +19,8 @@ export function createListPositioner(): ListPositioner {
       if (Date.now() < followUntil) list?.scrollToEnd({ animated: false });
     },
     isBusy: () => Date.now() < followUntil,
+    // The phone lays rows out after they are put in, and reports their size when it has.
+    rowsDrawn: () => undefined,
     keepRowInPlace: () => undefined,
   };
 }

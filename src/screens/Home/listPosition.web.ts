@@ -24,46 +24,54 @@ const browserScrollTo = Element.prototype.scrollTo as (
   options: ScrollToOptions,
 ) => void;
 
-type Following = { scroller: HTMLElement; until: number; frame?: number; stop: () => void };
+type Following = {
+  scroller: HTMLElement;
+  until: number;
+  stop: () => void;
+  frame?: number;
+  /** The end last scrolled to, and since when the list has stood still there. */
+  aimedAt: number;
+  settledSince: number;
+};
 
 export function createListPositioner(): ListPositioner {
   let rowFrame: number | undefined;
   let releaseRow = () => undefined as void;
   // While following, every change of the content size brings the end back into view, until
   // the reader scrolls, drags, taps or types in the list, or the window of time runs out.
-  let follow:
-    { scroller: HTMLElement; until: number; frame?: number; stop: () => void } | undefined;
+  let follow: Following | undefined;
 
   const stopFollowing = () => follow?.stop();
 
-  const run = () => {
-    const current = follow;
-    if (!current || current.frame !== undefined) return;
+  const step = (current: Following) => {
+    current.frame = undefined;
+    if (follow !== current) return;
     const { scroller } = current;
-    let settledSince = performance.now();
-    let aimedAt = -1;
-    const step = () => {
-      current.frame = undefined;
-      if (follow !== current) return;
-      const now = performance.now();
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      if (end !== aimedAt) {
-        aimedAt = end;
-        settledSince = now;
-        // A long way from the end (the first load, a reload after a send) the list jumps there:
-        // an animation over the history would keep the newest rows away. Near it, it glides.
-        if (end - scroller.scrollTop > scroller.clientHeight) scroller.scrollTop = end;
-        // The list puts its own scrollTo({ x, y }) on the element; the browser's is wanted.
-        else browserScrollTo.call(scroller, { top: end, behavior: 'smooth' });
-      } else if (Math.abs(scroller.scrollTop - end) > 1) {
-        settledSince = now;
-      }
-      if (now > current.until) current.stop();
-      else if (now - settledSince <= SETTLED_MS) current.frame = requestAnimationFrame(step);
-    };
-    // The first step at once: rows just drawn then show at the end in their first frame, not a
-    // frame later after showing the top of the list.
-    step();
+    const now = performance.now();
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    if (end !== current.aimedAt) {
+      current.aimedAt = end;
+      current.settledSince = now;
+      // A long way from the end (the first load, a reload after a send) the list jumps there:
+      // an animation over the history would keep the newest rows away. Near it, it glides.
+      if (end - scroller.scrollTop > scroller.clientHeight) scroller.scrollTop = end;
+      // The list puts its own scrollTo({ x, y }) on the element; the browser's is wanted.
+      else browserScrollTo.call(scroller, { top: end, behavior: 'smooth' });
+    } else if (Math.abs(scroller.scrollTop - end) > 1) {
+      current.settledSince = now;
+    }
+    if (now > current.until) current.stop();
+    else if (now - current.settledSince <= SETTLED_MS) {
+      current.frame = requestAnimationFrame(() => step(current));
+    }
+  };
+
+  // A step at once rather than at the next frame.
+  const stepNow = () => {
+    const current = follow;
+    if (!current) return;
+    if (current.frame !== undefined) cancelAnimationFrame(current.frame);
+    step(current);
   };
 
   return {
@@ -80,15 +88,26 @@ export function createListPositioner(): ListPositioner {
         READER_INPUT.forEach((type) => scroller.removeEventListener(type, stop));
         follow = undefined;
       };
-      const current: Following = { scroller, until: performance.now() + FOLLOW_MAX_MS, stop };
+      const now = performance.now();
+      const current: Following = {
+        scroller,
+        until: now + FOLLOW_MAX_MS,
+        stop,
+        aimedAt: -1,
+        settledSince: now,
+      };
       follow = current;
       READER_INPUT.forEach((type) => scroller.addEventListener(type, stop, { passive: true }));
-      run();
+      stepNow();
     },
 
     stopFollowing,
 
-    contentSizeChanged: () => run(),
+    contentSizeChanged: stepNow,
+
+    // The browser reports a new size only after measuring every new row, many frames later on a
+    // slow phone: rows just put in are brought to the end before they are first painted.
+    rowsDrawn: stepNow,
 
     isBusy: () => follow !== undefined || rowFrame !== undefined,
 

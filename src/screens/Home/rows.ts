@@ -15,6 +15,8 @@ export type ListPositioner = {
   stopFollowing(): void;
   /** The list's content changed size. */
   contentSizeChanged(list: TranscriptList): void;
+  /** New rows were just put into the list, before the screen shows them. */
+  rowsDrawn(list: TranscriptList): void;
   /** Still moving the list on its own (following the end, holding a row). */
   isBusy(): boolean;
   /** Notes where a row stands before older records are put above it, and holds it there. */
