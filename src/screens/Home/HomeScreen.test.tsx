@@ -395,18 +395,19 @@ describe('chat history paging', () => {
     expect(shownQuestions()).toHaveLength(6);
   });
 
-  it('draws the newest 16 of a long history first and the rest as the reader scrolls up', async () => {
+  it('draws the newest 10 of a long history first and the rest as the reader scrolls up', async () => {
     history = { pages: [pagesOf(1, 40)[0], []] };
     renderChat();
     await loaded(1);
     const list = () => screen.getByTestId('transcript');
-    expect(list().props.data).toHaveLength(16);
-    expect(list().props.data[15].id).toBe(40);
+    expect(list().props.data).toHaveLength(10);
+    expect(list().props.data[9].id).toBe(40);
+    expect(shownQuestions()).toHaveLength(10);
     // Older pages wait until every loaded record is drawn.
     expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
     // Once the scroll to the end is over, each time the reader reaches the top more are drawn.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 850)));
-    for (const drawn of [32, 40]) {
+    for (const drawn of [20, 30, 40]) {
       await act(async () => {
         fireEvent.scroll(list(), {
           nativeEvent: {
@@ -434,8 +435,8 @@ describe('chat history paging', () => {
     });
     // Taller rows fill the list: nothing more is drawn without a scroll.
     await act(async () => fireEvent(list(), 'contentSizeChange', 390, 2000));
-    expect(list().props.data).toHaveLength(16);
-    for (const drawn of [32, 40]) {
+    expect(list().props.data).toHaveLength(10);
+    for (const drawn of [20, 30, 40]) {
       await act(async () => fireEvent(list(), 'contentSizeChange', 390, 800));
       expect(list().props.data).toHaveLength(drawn);
     }

@@ -44,7 +44,9 @@ const keyOf = (record: ChatRecord) => String(record.id);
 // counts this index from its first record, after the header row.
 const KEEP_PLACE = { minIndexForVisible: 0 };
 
-const DRAW_STEP = 16;
+// The rows drawn at first and added each time the reader nears the top: a page of the server's
+// history, and two screens of records or more.
+const DRAW_STEP = 10;
 // How near the end, in points, still counts as reading the newest record.
 const END_SLACK = 40;
 
@@ -303,7 +305,10 @@ export function HomeScreen() {
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControlFor(canLoadEarlier, refreshing, loadEarlier)}
           // Every row drawn so far at once: the newest, at the end, must not wait for the oldest.
-          initialNumToRender={DRAW_STEP}
+          // The list also keeps this many first rows drawn for good; after older records come in
+          // above, the row the reader sees must be among them, or the browser loses it for a
+          // frame and the reader's place with it.
+          initialNumToRender={2 * DRAW_STEP}
           windowSize={11}
           testID="transcript"
           {...scrollRegionProps('Chat')}
