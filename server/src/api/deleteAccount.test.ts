@@ -184,6 +184,24 @@ describe('deleting an account', () => {
     assert.equal((await rowsOf(s, 'Asha')).devices, 1);
   });
 
+  it('answers questions sent while the account is deleted with 200 or 401, never 5xx', async () => {
+    const questions = Array.from({ length: 20 }, (_, i) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/questionStore',
+        headers: bearer(token),
+        payload: { question: `Sent during the deletion ${i}?` },
+      }),
+    );
+    const [deleted, ...asked] = await Promise.all([deleteAccount(s, bearer(token)), ...questions]);
+    assert.equal(deleted.statusCode, 200);
+    for (const res of asked) assert.ok([200, 401].includes(res.statusCode), res.body);
+    assert.deepEqual(
+      await rowsOf(s, 'Asha'),
+      Object.fromEntries(TABLES.map((table) => [table, 0])),
+    );
+  });
+
   const refused: [string, Record<string, string>][] = [
     ['no token', {}],
     ['an empty bearer', { authorization: 'Bearer ' }],
