@@ -180,6 +180,30 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
     }
     for (const s of servers) assert.equal(s.errors(), '');
   });
+
+  it('rotates a device token on both servers at once and leaves exactly one token working', async () => {
+    await registration(0, 'rotated-device');
+    const checks = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(i, 'POST', '/api/check_device_token', { device_token: 'rotated-device' }),
+      ),
+    );
+    const issued = checks.map((c) => {
+      assert.equal(c.status, 200);
+      return c.body.access_token as string;
+    });
+    const working = [];
+    for (const [i, token] of issued.entries()) {
+      const history = await call(i, 'GET', '/api/chatHistory?page=1', undefined, token);
+      if (history.status === 200) working.push(token);
+    }
+    assert.equal(working.length, 1);
+    const stored = await db.query(
+      `SELECT COUNT(*) AS n FROM access_tokens t JOIN devices d ON d.id = t.device_id
+       JOIN users u ON u.id = d.user_id WHERE u.fullname = 'rotated-device'`,
+    );
+    assert.equal(Number(stored[0].n), 1);
+  });
 });
 
 /** A server in this process on the test database. */
