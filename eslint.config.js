@@ -1,5 +1,56 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// What components and screens draw on.
+const UI_SERVICES = [
+  'api',
+  'store',
+  'storage',
+  'navigation',
+  'platform',
+  'content',
+  'config',
+  'domain',
+  'lib',
+];
+
+// Who may import whom in src/: each folder and the folders it may import from. A folder not
+// named on its line is closed to it; app/ is the composition root and may import them all.
+const LAYERS = {
+  domain: [],
+  lib: ['domain'],
+  config: ['domain', 'lib'],
+  content: ['config', 'domain', 'lib'],
+  platform: ['config', 'domain', 'lib'],
+  storage: ['platform', 'config', 'domain', 'lib'],
+  api: ['storage', 'platform', 'config', 'domain', 'lib'],
+  store: ['domain', 'lib'],
+  navigation: ['platform', 'config', 'domain', 'lib'],
+  components: UI_SERVICES,
+  screens: ['components', ...UI_SERVICES],
+};
+const FOLDERS = [...Object.keys(LAYERS), 'app', 'testing'];
+
+const layerZones = Object.entries(LAYERS).map(([layer, allowed]) => ({
+  target: `./src/${layer}`,
+  from: FOLDERS.filter((f) => f !== layer && !allowed.includes(f)).map((f) => `./src/${f}`),
+  message: `src/${layer} may import only from ${allowed.join(', ') || 'itself'}.`,
+}));
+
+// A screen's folder holds its own pieces; what two screens share belongs in a shared folder.
+// Zones are paths from the working folder, as the rule reads them.
+const screenZones = fs
+  .readdirSync(path.resolve('src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [`./${name}`],
+    message: 'A screen imports no other screen: move what both use to a shared folder.',
+  }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -35,6 +86,55 @@ module.exports = defineConfig([
         },
       ],
       'no-console': 'error',
+    },
+  },
+  {
+    // Tests and their helpers put a unit together with whatever drives it, the app included.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            ...screenZones,
+            {
+              target: './src',
+              from: './server',
+              message: 'The app never loads the server.',
+            },
+            {
+              target: './server',
+              from: './src',
+              except: ['./domain'],
+              message: 'The server shares only src/domain with the app.',
+            },
+            {
+              // Only the entry points and the test helpers build the server out of its parts.
+              target: ['./server/src/*/**', './server/src/!(main|serve|testing).ts'],
+              from: ['./server/src/app.ts', './server/src/serve.ts', './server/src/main.ts'],
+              message: 'Only main.ts, serve.ts and the tests load the composition root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'src/domain is plain TypeScript the server loads too: only its own files.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

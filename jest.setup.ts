@@ -1,8 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native/pure';
 
 // Waiting for what the screen shows may take a while on a busy machine; only a hang should fail.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Each test's screens are unmounted before the event loop turns again. The library's own clean-up
+// (which runs after this one) first waits a turn, and a list's cell-batching timer that came due
+// meanwhile would update the screen outside act.
+afterEach(() => cleanup());
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -72,3 +77,22 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// The test phones run with animations turned off, a device setting React Native reads at start:
+// each animation then ends within the step that started it (a toast slides in at once) instead of
+// updating the screen on timers after the test has moved on.
+for (const mockSpec of [
+  'react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsAndroid',
+  'react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsIOS',
+]) {
+  jest.mock(mockSpec, () => {
+    const actual = jest.requireActual(mockSpec);
+    return {
+      __esModule: true,
+      default: {
+        ...actual.default,
+        getConstants: () => ({ ...actual.default.getConstants(), isDisableAnimations: true }),
+      },
+    };
+  });
+}

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import { machineLine, median, pad } from './machine';
 import { closeConnections, get, root, startServer } from './serve';
+import { TEST_PROFILE } from '../src/domain/testProfile';
 
 /**
  * The server's history page at depth: one user with 100,000 records, pages 1, 1,000 and 10,000
@@ -19,18 +20,7 @@ const PAGES = [1, 1_000, 10_000];
 const WARM_UP = 50;
 const REQUESTS = 500;
 
-const PROFILE = {
-  fullname: 'Bench User',
-  email: 'bench@example.com',
-  birthdate: '1990-01-01',
-  birthtime: '06:00 AM',
-  accuracy: true,
-  country: 'India',
-  state: 'Goa',
-  gender: 'female',
-  image: '',
-  location: 'Panaji',
-};
+const BENCH_PROFILE = { ...TEST_PROFILE, fullname: 'Bench User', email: 'bench@example.com' };
 
 /**
  * Writes the records straight into the database in one transaction: questions (half of them
@@ -91,7 +81,7 @@ async function main() {
     const registered = await app.inject({
       method: 'POST',
       url: '/api/register_new',
-      payload: { ...PROFILE, device_token: 'bench-device', gcm_id: '' },
+      payload: { ...BENCH_PROFILE, device_token: 'bench-device', gcm_id: '' },
     });
     const token = registered.json().data.access_token;
     const seedStart = performance.now();

@@ -1,6 +1,6 @@
 import { machineLine, median, pad } from './machine';
 import type { ChatRecord } from '../src/api';
-import { filterArr, mergePage, pageInTranscriptOrder } from '../src/screens/Home/chatHistory';
+import { firstOfEachId, mergePage, pageInTranscriptOrder } from '../src/screens/Home/chatHistory';
 
 const SIZES = [10, 100, 1_000, 10_000, 100_000];
 const PAGE = 10;
@@ -49,7 +49,11 @@ function measure(n: number): Row[] {
   // A focus reload of everything shown, nothing changed (fresh objects, same content).
   const sameAgain = shown.map((r) => ({ ...r, created_at: { ...r.created_at! } }));
   return [
-    { what: 'filterArr', n: withDuplicates.length, ms: time(() => filterArr(withDuplicates)) },
+    {
+      what: 'firstOfEachId',
+      n: withDuplicates.length,
+      ms: time(() => firstOfEachId(withDuplicates)),
+    },
     {
       what: 'merge an older page of 10',
       n: n + PAGE,

@@ -9,6 +9,7 @@ import { freePort, portFree } from '../e2e/ports';
 import { TeamConsole } from '../e2e/teamConsole';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/src/app';
+import { TEST_PROFILE } from '../src/domain/testProfile';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = 'dist-e2e-bench';
@@ -33,18 +34,7 @@ async function call<T>(base: string, route: string, init: RequestInit = {}): Pro
 /** A registered user with `n` questions, every other one answered from the console. */
 async function seedUser(base: string, n: number, team: TeamConsole) {
   const deviceToken = `bench-${n}-${randomBytes(6).toString('hex')}`;
-  const profile = {
-    fullname: 'Bench User',
-    email: 'bench@example.com',
-    birthdate: '1990-01-01',
-    birthtime: '06:00 AM',
-    accuracy: true,
-    country: 'India',
-    state: 'Goa',
-    gender: 'female',
-    image: '',
-    location: 'Panaji',
-  };
+  const profile = { ...TEST_PROFILE, fullname: 'Bench User', email: 'bench@example.com' };
   const registered = await call<{ data: { access_token: string } }>(base, '/register_new', {
     method: 'POST',
     body: JSON.stringify({ ...profile, device_token: deviceToken, gcm_id: 'bench' }),

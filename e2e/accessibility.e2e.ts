@@ -4,7 +4,7 @@ import { after, before, describe, it, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeViolations, blocking, describeViolations } from './axe';
-import { closeBrowser, openPhone, screenshot } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { NO_CLIPBOARD, NO_SHARE_SHEET } from './browserFeatures';
 import { appUrl } from './env';
 import { registerUser, type ApiUser } from './teamConsole';
@@ -57,9 +57,7 @@ describe('accessibility of every screen (axe-core)', () => {
   });
 
   it('the drawer screens of a registered user, an open section and the open drawer', async (t) => {
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       for (const { path, title, ready } of SCREENS) {
         await openAt(page, path, title);
         await page.getByText(ready).first().waitFor();
@@ -70,16 +68,11 @@ describe('accessibility of every screen (axe-core)', () => {
       await assertAccessible(t, page, 'help-section-open');
       await openDrawer(page);
       await assertAccessible(t, page, 'drawer-open');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('a first run: both onboarding pages, the chat and the registration form', async (t) => {
-    const phone = await openPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] });
-    try {
-      const { page } = phone;
+    await withPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] }, async ({ page }) => {
       await page.goto(appUrl());
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 30_000 });
       await assertAccessible(t, page, 'onboarding-1');
@@ -92,82 +85,75 @@ describe('accessibility of every screen (axe-core)', () => {
       await page.getByRole('button', { name: 'Open profile' }).click();
       await page.getByRole('heading', { name: 'My Profile', exact: true }).waitFor();
       await assertAccessible(t, page, 'registration');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('each kind of dialog, and a toast', async (t) => {
     const { HAS_RATED: _rated, ...unrated } = user.storage;
-    const phone = await openPhone({ storage: unrated, expectedErrors: [/status of 500/] });
-    try {
-      const { page, context } = phone;
-      // The rating prompt shows for a drawn 2 or 6: this draws 2 every time.
-      await context.addInitScript({
-        content: `Math.random = function () { return 0.15; }; ${NO_SHARE_SHEET}`,
-      });
-      // "Ok" opens the store listing in a tab of its own; the app's tab must stay in front.
-      context.on('page', (opened) => void opened.close().then(() => page.bringToFront()));
-      await page.route('**/api/check_version*', (route) =>
-        route.fulfill({ json: { needToUpdate: true } }),
-      );
-      await page.goto(appUrl());
-      // The prompts of the chat's start queue up and show one after the other.
-      const answers: Record<string, string> = {
-        'Enjoying our app?': 'Not really',
-        'Provide feedback.': 'No.',
-        'Your app is outdated.': 'Ok',
-      };
-      const seen: string[] = [];
-      await page.getByRole('alertdialog').waitFor({ timeout: 30_000 });
-      while ((await page.getByRole('alertdialog').count()) > 0) {
-        const dialog = page.getByRole('alertdialog');
-        const title = (await dialog.getByRole('heading').textContent()) ?? '';
-        seen.push(title);
-        await assertAccessible(t, page, `dialog-${title.replace(/\W+/g, '-').toLowerCase()}`);
-        await dialog.getByRole('button', { name: answers[title], exact: true }).click();
-        await page.waitForTimeout(300);
-      }
-      assert.deepEqual([...seen].sort(), Object.keys(answers).sort());
+    await withPhone(
+      { storage: unrated, expectedErrors: [/status of 500/] },
+      async ({ page, context }) => {
+        // The rating prompt shows for a drawn 2 or 6: this draws 2 every time.
+        await context.addInitScript({
+          content: `Math.random = function () { return 0.15; }; ${NO_SHARE_SHEET}`,
+        });
+        // "Ok" opens the store listing in a tab of its own; the app's tab must stay in front.
+        context.on('page', (opened) => void opened.close().then(() => page.bringToFront()));
+        await page.route('**/api/check_version*', (route) =>
+          route.fulfill({ json: { needToUpdate: true } }),
+        );
+        await page.goto(appUrl());
+        // The prompts of the chat's start queue up and show one after the other.
+        const answers: Record<string, string> = {
+          'Enjoying our app?': 'Not really',
+          'Provide feedback.': 'No.',
+          'Your app is outdated.': 'Ok',
+        };
+        const seen: string[] = [];
+        await page.getByRole('alertdialog').waitFor({ timeout: 30_000 });
+        while ((await page.getByRole('alertdialog').count()) > 0) {
+          const dialog = page.getByRole('alertdialog');
+          const title = (await dialog.getByRole('heading').textContent()) ?? '';
+          seen.push(title);
+          await assertAccessible(t, page, `dialog-${title.replace(/\W+/g, '-').toLowerCase()}`);
+          await dialog.getByRole('button', { name: answers[title], exact: true }).click();
+          await page.waitForTimeout(300);
+        }
+        assert.deepEqual([...seen].sort(), Object.keys(answers).sort());
 
-      await page.getByRole('button', { name: 'Delete chat history' }).click();
-      await page.getByRole('alertdialog', { name: 'Delete chat history' }).waitFor();
-      await assertAccessible(t, page, 'dialog-delete');
-      await page.route('**/api/deleteChatHistory', (route) => route.fulfill({ status: 500 }));
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await page.getByText('Error while deleting chat history').waitFor();
-      await assertAccessible(t, page, 'toast');
+        await page.getByRole('button', { name: 'Delete chat history' }).click();
+        await page.getByRole('alertdialog', { name: 'Delete chat history' }).waitFor();
+        await assertAccessible(t, page, 'dialog-delete');
+        await page.route('**/api/deleteChatHistory', (route) => route.fulfill({ status: 500 }));
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await page.getByText('Error while deleting chat history').waitFor();
+        await assertAccessible(t, page, 'toast');
 
-      await page.evaluate(NO_CLIPBOARD);
-      await page.getByRole('button', { name: 'Share app' }).click();
-      await page.getByRole('alertdialog', { name: 'This browser cannot share' }).waitFor();
-      await assertAccessible(t, page, 'dialog-share-failed');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+        await page.evaluate(NO_CLIPBOARD);
+        await page.getByRole('button', { name: 'Share app' }).click();
+        await page.getByRole('alertdialog', { name: 'This browser cannot share' }).waitFor();
+        await assertAccessible(t, page, 'dialog-share-failed');
+      },
+    );
   });
 
   it('the screens that could not load', async (t) => {
-    const phone = await openPhone({
-      storage: user.storage,
-      expectedErrors: [/Failed to load resource/],
-    });
-    try {
-      const { page } = phone;
-      await page.route(/\/api\/(horoscope|faq)/, (route) => route.abort('internetdisconnected'));
-      for (const [path, title] of [
-        ['/horoscope', 'Horoscope'],
-        ['/help', 'Help'],
-      ]) {
-        await openAt(page, path, title);
-        await page.getByRole('button', { name: 'Try again' }).waitFor();
-        await assertAccessible(t, page, `${title.toLowerCase()}-failed`);
-      }
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    await withPhone(
+      {
+        storage: user.storage,
+        expectedErrors: [/Failed to load resource/],
+      },
+      async ({ page }) => {
+        await page.route(/\/api\/(horoscope|faq)/, (route) => route.abort('internetdisconnected'));
+        for (const [path, title] of [
+          ['/horoscope', 'Horoscope'],
+          ['/help', 'Help'],
+        ]) {
+          await openAt(page, path, title);
+          await page.getByRole('button', { name: 'Try again' }).waitFor();
+          await assertAccessible(t, page, `${title.toLowerCase()}-failed`);
+        }
+      },
+    );
   });
 });

@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openPhone, screenshot } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 import { registerThroughForm } from './registrationForm';
 import { registerUser, TeamConsole } from './teamConsole';
@@ -42,87 +42,83 @@ describe('deleting the account', () => {
     const team = await TeamConsole.signIn();
     const name = 'Nila Devi';
     // Before the registration the chat asks for its history without a token and is refused.
-    const phone = await openPhone({
-      expectedErrors: [/status of 401 \(Unauthorized\)/],
-      storage: { HAS_RATED: 'true' },
-    });
-    const { page } = phone;
-    try {
-      await page.goto(appUrl());
-      await page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });
-      await page.getByPlaceholder('Type your question').waitFor();
-      await registerInTheApp(page, name);
+    await withPhone(
+      {
+        expectedErrors: [/status of 401 \(Unauthorized\)/],
+        storage: { HAS_RATED: 'true' },
+      },
+      async ({ page }) => {
+        await page.goto(appUrl());
+        await page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });
+        await page.getByPlaceholder('Type your question').waitFor();
+        await registerInTheApp(page, name);
 
-      const question = 'Will this house bring us luck?';
-      await page.getByPlaceholder('Type your question').fill(question);
-      await page.getByRole('button', { name: 'Send question' }).click();
-      await page.getByText(question).first().waitFor({ timeout: 15_000 });
-      assert.ok((await team.read('/users')).includes(name));
-      const device = await storage(page);
-      assert.ok(device.DEVICE_ID && device.PUSH_TOKEN && device.SENT_PUSH_TOKEN);
-      assert.ok(device.USER && device.TOKEN);
+        const question = 'Will this house bring us luck?';
+        await page.getByPlaceholder('Type your question').fill(question);
+        await page.getByRole('button', { name: 'Send question' }).click();
+        await page.getByText(question).first().waitFor({ timeout: 15_000 });
+        assert.ok((await team.read('/users')).includes(name));
+        const device = await storage(page);
+        assert.ok(device.DEVICE_ID && device.PUSH_TOKEN && device.SENT_PUSH_TOKEN);
+        assert.ok(device.USER && device.TOKEN);
 
-      await openFromDrawer(page, 'My Profile');
-      const deleteButton = page.getByRole('button', { name: 'Delete my account' });
-      await deleteButton.scrollIntoViewIfNeeded();
-      await screenshot(page, 'deletion-profile');
-      await deleteButton.click();
-      const dialog = page.getByRole('alertdialog', { name: 'Delete your account?' });
-      await dialog
-        .getByText(
-          'Your profile, your questions and their answers will be deleted from our service. ' +
-            'This cannot be undone.',
-        )
-        .waitFor();
-      assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['Cancel', 'Delete']);
-      // The dialog fades in.
-      await page.waitForTimeout(400);
-      await screenshot(page, 'deletion-dialog');
+        await openFromDrawer(page, 'My Profile');
+        const deleteButton = page.getByRole('button', { name: 'Delete my account' });
+        await deleteButton.scrollIntoViewIfNeeded();
+        await screenshot(page, 'deletion-profile');
+        await deleteButton.click();
+        const dialog = page.getByRole('alertdialog', { name: 'Delete your account?' });
+        await dialog
+          .getByText(
+            'Your profile, your questions and their answers will be deleted from our service. ' +
+              'This cannot be undone.',
+          )
+          .waitFor();
+        assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['Cancel', 'Delete']);
+        // The dialog fades in.
+        await page.waitForTimeout(400);
+        await screenshot(page, 'deletion-dialog');
 
-      // Cancel leaves everything as it was.
-      await dialog.getByRole('button', { name: 'Cancel' }).click();
-      await dialog.waitFor({ state: 'detached' });
-      assert.ok((await storage(page)).USER);
+        // Cancel leaves everything as it was.
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'detached' });
+        assert.ok((await storage(page)).USER);
 
-      await deleteButton.click();
-      await dialog.getByRole('button', { name: 'Delete' }).click();
-      await page.getByText('Your account has been deleted').waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Skip' }).waitFor();
-      await page.getByText('Onboarding', { exact: true }).waitFor();
-      await screenshot(page, 'deletion-onboarding');
+        await deleteButton.click();
+        await dialog.getByRole('button', { name: 'Delete' }).click();
+        await page.getByText('Your account has been deleted').waitFor({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'Skip' }).waitFor();
+        await page.getByText('Onboarding', { exact: true }).waitFor();
+        await screenshot(page, 'deletion-onboarding');
 
-      const left = await storage(page);
-      assert.equal(left.USER, undefined);
-      assert.equal(left.TOKEN, undefined);
-      assert.equal(left.DEVICE_ID, device.DEVICE_ID);
-      assert.equal(left.PUSH_TOKEN, device.PUSH_TOKEN);
-      assert.equal(left.SENT_PUSH_TOKEN, undefined);
-      assert.ok(!(await team.read('/users')).includes(name));
+        const left = await storage(page);
+        assert.equal(left.USER, undefined);
+        assert.equal(left.TOKEN, undefined);
+        assert.equal(left.DEVICE_ID, device.DEVICE_ID);
+        assert.equal(left.PUSH_TOKEN, device.PUSH_TOKEN);
+        assert.equal(left.SENT_PUSH_TOKEN, undefined);
+        assert.ok(!(await team.read('/users')).includes(name));
 
-      // The same device registers as a new user, with an empty history.
-      await page.getByRole('button', { name: 'Okay' }).click();
-      await page.getByRole('button', { name: 'Skip' }).click();
-      await page.getByPlaceholder('Type your question').waitFor();
-      const history = page.waitForResponse(
-        (response) => response.url().includes('/api/chatHistory') && response.status() === 200,
-      );
-      await registerInTheApp(page, name);
-      assert.deepEqual((await (await history).json()).data, []);
-      assert.equal(await page.getByText(question).count(), 0);
-      assert.ok((await team.read('/users')).includes(name));
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+        // The same device registers as a new user, with an empty history.
+        await page.getByRole('button', { name: 'Okay' }).click();
+        await page.getByRole('button', { name: 'Skip' }).click();
+        await page.getByPlaceholder('Type your question').waitFor();
+        const history = page.waitForResponse(
+          (response) => response.url().includes('/api/chatHistory') && response.status() === 200,
+        );
+        await registerInTheApp(page, name);
+        assert.deepEqual((await (await history).json()).data, []);
+        assert.equal(await page.getByText(question).count(), 0);
+        assert.ok((await team.read('/users')).includes(name));
+      },
+    );
   });
 });
 
 describe('the privacy policy', () => {
   it('opens from the About screen on the server’s own page', async () => {
     const user = await registerUser('Tara Bose');
-    const phone = await openPhone({ storage: user.storage });
-    const { page, context } = phone;
-    try {
+    await withPhone({ storage: user.storage }, async ({ page, context }) => {
       await page.goto(appUrl());
       await page.getByPlaceholder('Type your question').waitFor({ timeout: 30_000 });
       await openFromDrawer(page, 'Support');
@@ -145,9 +141,6 @@ describe('the privacy policy', () => {
       await policy.getByRole('heading', { name: 'Privacy policy', level: 1 }).waitFor();
       await policy.getByRole('heading', { name: 'How to delete it' }).waitFor();
       await screenshot(policy, 'privacy-page');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openPhone } from './browser';
+import { closeBrowser, withPhone } from './browser';
 import { appUrl } from './env';
 import { registerUser, type ApiUser } from './teamConsole';
 
@@ -46,9 +46,7 @@ describe('addresses of the screens', () => {
   });
 
   it('gives every screen its address, and Back returns to the screen before', async () => {
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await page.goto(appUrl());
       await inFront(page, 'Korvalune');
       assert.equal(pathOf(page), '/');
@@ -73,16 +71,11 @@ describe('addresses of the screens', () => {
       await page.goForward();
       await inFront(page, 'My Profile');
       assert.equal(pathOf(page), '/profile');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('opens each address directly and keeps the screen over a reload', async () => {
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       for (const { path, title } of ROUTES) {
         const answer = await page.goto(appUrl() + path);
         assert.equal(answer?.status(), 200, path);
@@ -102,16 +95,11 @@ describe('addresses of the screens', () => {
         await page.waitForURL((url) => url.pathname === '/');
         assert.equal(await page.getByText('Onboarding', { exact: true }).count(), 0);
       }
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('on a first run shows the onboarding at /welcome, and a screen linked to after it', async () => {
-    const phone = await openPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] });
-    try {
-      const { page } = phone;
+    await withPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] }, async ({ page }) => {
       await page.goto(appUrl());
       await page.getByText('Onboarding', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname === '/welcome');
@@ -129,9 +117,6 @@ describe('addresses of the screens', () => {
       assert.equal(await page.getByText('Onboarding', { exact: true }).count(), 0);
       await page.goto(`${appUrl()}/welcome`);
       await page.getByRole('button', { name: 'Skip' }).waitFor();
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -88,6 +89,23 @@ export async function openPhone(options: PhonePageOptions = {}): Promise<PhonePa
       seen.filter((line) => !(options.expectedErrors ?? []).some((pattern) => pattern.test(line))),
     close: () => context.close(),
   };
+}
+
+/**
+ * Runs a scenario on a fresh phone page and closes it whatever happens; a scenario that ends
+ * with a page or console error it did not declare in `expectedErrors` fails.
+ */
+export async function withPhone(
+  options: PhonePageOptions,
+  scenario: (phone: PhonePage) => Promise<void>,
+): Promise<void> {
+  const phone = await openPhone(options);
+  try {
+    await scenario(phone);
+    assert.deepEqual(phone.problems(), []);
+  } finally {
+    await phone.close();
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, openPhone, screenshot } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 import { askQuestion, historyPage, registerUser, TeamConsole } from './teamConsole';
 
@@ -52,9 +52,7 @@ async function openDrawerEntry(page: Page, label: string) {
 describe('chat', () => {
   it('asks a question, has it answered from the team console, reloads on focus and rates it', async () => {
     const user = await registerUser();
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await page.goto(appUrl());
       await page.getByText(/Welcome to Korvalune!/).waitFor({ timeout: 30_000 });
       const send = page.getByRole('button', SEND);
@@ -90,18 +88,13 @@ describe('chat', () => {
         'the rating reached the server',
       );
       await screenshot(page, 'chat-answered-rated');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('loads earlier pages with its control and keeps the user’s place', async () => {
     const user = await registerUser('Ravi Menon');
     for (let n = 1; n <= 25; n++) await askQuestion(user.token, `Old question ${n}`);
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await page.goto(appUrl());
       await questionBubble(page, 'Old question 25').waitFor({ timeout: 30_000 });
       assert.equal(await questionBubble(page, 'Old question 15').count(), 0);
@@ -122,18 +115,13 @@ describe('chat', () => {
       await earlier.click();
       await questionBubble(page, 'Old question 1').waitFor();
       await waitUntil(async () => (await earlier.count()) === 0, 'the control is gone');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('lands on a reloaded chat after the history is deleted from another screen', async (t) => {
     const user = await registerUser('Lina Das');
     await askQuestion(user.token, 'Is this the year to move?');
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await page.goto(appUrl());
       await questionBubble(page, 'Is this the year to move\\?').waitFor({ timeout: 30_000 });
       await openDrawerEntry(page, 'Horoscope');
@@ -154,9 +142,6 @@ describe('chat', () => {
       );
       assert.equal((await historyPage(user.token, 1)).data.length, 0);
       await screenshot(page, 'chat-after-delete');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

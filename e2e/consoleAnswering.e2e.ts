@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { browser, closeBrowser, openPhone, screenshot } from './browser';
+import { browser, closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl, consolePassword } from './env';
 import { askQuestion, registerUser, TeamConsole } from './teamConsole';
 
@@ -59,16 +59,12 @@ describe('answering from the team console', () => {
       assert.ok(await page.getByRole('group', { name: 'Answer as' }).isVisible());
       await screenshot(page, 'console-next');
 
-      const phone = await openPhone({ storage: user.storage });
-      try {
+      await withPhone({ storage: user.storage }, async (phone) => {
         await phone.page.goto(appUrl());
         await phone.page.getByText(reply).waitFor({ timeout: 20_000 });
         await phone.page.getByText('Pandit Leela').first().waitFor();
         await screenshot(phone.page, 'console-answer-in-chat');
-        assert.deepEqual(phone.problems(), []);
-      } finally {
-        await phone.close();
-      }
+      });
     } finally {
       await context.close();
       // Leaves no question of this scenario waiting for the other scenarios' console.

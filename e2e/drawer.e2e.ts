@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browser, closeBrowser, openPhone, PHONE, screenshot } from './browser';
+import { browser, closeBrowser, PHONE, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 
 after(closeBrowser);
@@ -71,41 +71,37 @@ describe('drawer panel', () => {
       image,
       location: 'Margao',
     };
-    const phone = await openPhone({
-      storage: { USER: JSON.stringify({ data: profile }), HAS_RATED: 'true' },
-      // No token was stored with this profile, so the chat's history load is refused.
-      expectedErrors: [/status of 401 \(Unauthorized\)/],
-    });
-    try {
-      const { page } = phone;
-      await page.goto(appUrl());
-      await page
-        .getByRole('heading', { name: 'Korvalune', exact: true })
-        .waitFor({ timeout: 30_000 });
-      await openDrawer(page);
-      const card = page.getByTestId('drawer-card');
-      assert.equal(await card.getByTestId('drawer-name').textContent(), 'ANJALI DE SOUZA');
-      assert.equal(await card.getByTestId('drawer-birthdate').textContent(), '1994-07-09');
-      const photo = await cardPhoto(page);
-      assert.equal(photo.src, `data:image/jpg;base64,${image}`);
-      assert.equal(photo.loaded, true);
-      const photoBox = await page.getByTestId('drawer-photo').boundingBox();
-      assert.equal(Math.round(photoBox!.width), 50);
-      const cardBox = await card.boundingBox();
-      assert.equal(Math.round(cardBox!.height), 150);
-      assert.equal(Math.round(cardBox!.width), 250);
-      await page.waitForTimeout(300);
-      await screenshot(page, 'drawer-stored-profile');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    await withPhone(
+      {
+        storage: { USER: JSON.stringify({ data: profile }), HAS_RATED: 'true' },
+        // No token was stored with this profile, so the chat's history load is refused.
+        expectedErrors: [/status of 401 \(Unauthorized\)/],
+      },
+      async ({ page }) => {
+        await page.goto(appUrl());
+        await page
+          .getByRole('heading', { name: 'Korvalune', exact: true })
+          .waitFor({ timeout: 30_000 });
+        await openDrawer(page);
+        const card = page.getByTestId('drawer-card');
+        assert.equal(await card.getByTestId('drawer-name').textContent(), 'ANJALI DE SOUZA');
+        assert.equal(await card.getByTestId('drawer-birthdate').textContent(), '1994-07-09');
+        const photo = await cardPhoto(page);
+        assert.equal(photo.src, `data:image/jpg;base64,${image}`);
+        assert.equal(photo.loaded, true);
+        const photoBox = await page.getByTestId('drawer-photo').boundingBox();
+        assert.equal(Math.round(photoBox!.width), 50);
+        const cardBox = await card.boundingBox();
+        assert.equal(Math.round(cardBox!.height), 150);
+        assert.equal(Math.round(cardBox!.width), 250);
+        await page.waitForTimeout(300);
+        await screenshot(page, 'drawer-stored-profile');
+      },
+    );
   });
 
   it('without a profile shows the generic picture and an empty name and date', async () => {
-    const phone = await openPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] });
-    try {
-      const { page } = phone;
+    await withPhone({ expectedErrors: [/status of 401 \(Unauthorized\)/] }, async ({ page }) => {
       await page.goto(appUrl());
       await page.getByRole('button', { name: 'Skip' }).click({ timeout: 30_000 });
       await page.getByRole('heading', { name: 'Korvalune', exact: true }).waitFor();
@@ -119,10 +115,7 @@ describe('drawer panel', () => {
       assert.equal(photo.loaded, true);
       await page.waitForTimeout(300);
       await screenshot(page, 'drawer-no-profile');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });
 
@@ -146,9 +139,7 @@ describe('screens of the drawer: about and astrologer list', () => {
   }
 
   it('lays the eleven astrologer cards out two to a line, the last alone at the left', async () => {
-    const phone = await openPhone({ storage, expectedErrors: refusedHistory });
-    try {
-      const { page } = phone;
+    await withPhone({ storage, expectedErrors: refusedHistory }, async ({ page }) => {
       await openRoute(page, 'Astrologers List', 'Astrologer List');
       await screenshot(page, 'astrologers-top');
       const boxes = await page
@@ -170,16 +161,11 @@ describe('screens of the drawer: about and astrologer list', () => {
       await page.getByTestId('astrologer-card').last().scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await screenshot(page, 'astrologers-bottom');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('scrolls the about page as a whole, the logo band with the text', async () => {
-    const phone = await openPhone({ storage, expectedErrors: refusedHistory });
-    try {
-      const { page } = phone;
+    await withPhone({ storage, expectedErrors: refusedHistory }, async ({ page }) => {
       await openRoute(page, 'About', 'About');
       const band = page.getByTestId('about-band');
       const before = await band.boundingBox();
@@ -190,9 +176,6 @@ describe('screens of the drawer: about and astrologer list', () => {
       const after = await band.boundingBox();
       assert.ok(after!.y < before!.y, 'the logo band stayed put while the text scrolled');
       await screenshot(page, 'about-bottom');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, openPhone } from './browser';
+import { closeBrowser, withPhone } from './browser';
 import { appUrl } from './env';
 
 after(closeBrowser);
 
 describe('the page frame', () => {
   it('never scrolls, even when focus reaches the waiting toast', async () => {
-    const phone = await openPhone();
-    try {
-      const { page } = phone;
+    await withPhone({}, async ({ page }) => {
       await page.goto(appUrl());
       await page.getByText('Onboarding', { exact: true }).first().waitFor({ timeout: 20_000 });
       // Whatever tries to scroll the phone column (a focused control below the edge, a click
@@ -24,9 +22,6 @@ describe('the page frame', () => {
         return column.scrollTop;
       });
       assert.equal(moved, 0);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, openPhone, PHONE, screenshot } from './browser';
+import { closeBrowser, PHONE, screenshot, withPhone } from './browser';
 import { NO_CLIPBOARD, NO_SHARE_SHEET } from './browserFeatures';
 import { appUrl } from './env';
 import { registerUser } from './teamConsole';
@@ -34,6 +34,8 @@ async function box(element: { boundingBox(): Promise<Box | null> }): Promise<Box
 /** Whether the drawer's panel is pulled out over the screen. */
 async function drawerIsOpen(page: Page): Promise<boolean> {
   const entry = page.getByText('Astrologers List', { exact: true }).first();
+  // The panel is drawn only once the drawer first comes out.
+  if ((await entry.count()) === 0) return false;
   const found = await entry.boundingBox();
   return found !== null && found.x >= 0 && found.x < PHONE.width;
 }
@@ -49,9 +51,7 @@ async function waitForDrawer(page: Page, open: boolean): Promise<void> {
 describe('header bar', () => {
   it('opens the drawer from the menu button; a tap beside it closes it', async () => {
     const { storage } = await registeredPhoneRecords();
-    const phone = await openPhone({ storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage }, async ({ page }) => {
       await page.goto(appUrl());
       await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
       assert.equal(await drawerIsOpen(page), false);
@@ -62,17 +62,12 @@ describe('header bar', () => {
       // The open drawer covers the menu button, as on a phone: the dimmed screen closes it.
       await page.mouse.click(PHONE.width - 30, PHONE.height / 2);
       await waitForDrawer(page, false);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('keeps a long title on one line beside all four controls', async () => {
     const { storage } = await registeredPhoneRecords();
-    const phone = await openPhone({ storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage }, async ({ page }) => {
       await page.goto(appUrl());
       await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
       await openDrawerRoute(page, 'Astrologers List', 'Astrologer List');
@@ -99,17 +94,12 @@ describe('header bar', () => {
       );
       assert.equal(Math.round(picture.width), 26);
       await screenshot(page, 'header-long-title');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('asks before deleting: outside taps and Cancel send nothing, OK deletes and returns to the chat', async () => {
     const { token, storage } = await registeredPhoneRecords();
-    const phone = await openPhone({ storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage }, async ({ page }) => {
       const deletions: (string | undefined)[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/api/deleteChatHistory'))
@@ -139,44 +129,41 @@ describe('header bar', () => {
       assert.equal(await page.getByPlaceholder('Type your question').isVisible(), true);
       assert.deepEqual(deletions, [`Bearer ${token}`]);
       await screenshot(page, 'header-deleted');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('reports a failed deletion and stays on the screen', async () => {
     const { storage } = await registeredPhoneRecords();
-    const phone = await openPhone({
-      storage,
-      expectedErrors: [/Failed to load resource/, /status of 500/],
-    });
-    try {
-      const { page } = phone;
-      await page.route('**/api/deleteChatHistory', (route) =>
-        route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"error"}' }),
-      );
-      await page.goto(appUrl());
-      await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
-      await openDrawerRoute(page, 'Astrologers List', 'Astrologer List');
-      await page.getByRole('button', { name: 'Delete chat history' }).last().click();
-      await page
-        .getByRole('alertdialog', { name: 'Delete chat history' })
-        .getByRole('button', { name: /^ok$/i })
-        .click();
-      await page.getByText('Error while deleting chat history').waitFor();
-      assert.equal(await frontHeader(page, 'Astrologer List').isVisible(), true);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    await withPhone(
+      {
+        storage,
+        expectedErrors: [/Failed to load resource/, /status of 500/],
+      },
+      async ({ page }) => {
+        await page.route('**/api/deleteChatHistory', (route) =>
+          route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"status":"error"}',
+          }),
+        );
+        await page.goto(appUrl());
+        await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
+        await openDrawerRoute(page, 'Astrologers List', 'Astrologer List');
+        await page.getByRole('button', { name: 'Delete chat history' }).last().click();
+        await page
+          .getByRole('alertdialog', { name: 'Delete chat history' })
+          .getByRole('button', { name: /^ok$/i })
+          .click();
+        await page.getByText('Error while deleting chat history').waitFor();
+        assert.equal(await frontHeader(page, 'Astrologer List').isVisible(), true);
+      },
+    );
   });
 
   it('without a share sheet copies the recommendation and says so', async () => {
     const { storage } = await registeredPhoneRecords();
-    const phone = await openPhone({ storage });
-    try {
-      const { page, context } = phone;
+    await withPhone({ storage }, async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await context.addInitScript({ content: NO_SHARE_SHEET });
       await page.goto(appUrl());
@@ -189,17 +176,12 @@ describe('header bar', () => {
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       await page.waitForTimeout(500); // the toast's slide-in
       await screenshot(page, 'header-share-copied');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it("shows the error's message when the browser can neither share nor copy", async () => {
     const { storage } = await registeredPhoneRecords();
-    const phone = await openPhone({ storage });
-    try {
-      const { page, context } = phone;
+    await withPhone({ storage }, async ({ page, context }) => {
       await context.addInitScript({ content: NO_SHARE_SHEET + NO_CLIPBOARD });
       await page.goto(appUrl());
       await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
@@ -211,24 +193,16 @@ describe('header bar', () => {
       await dialog.getByRole('button', { name: /^ok$/i }).click();
       await dialog.waitFor({ state: 'hidden' });
       assert.equal(await page.getByText('Link copied').count(), 0);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('opens the profile from the picture', async () => {
     const { storage } = await registeredPhoneRecords();
-    const phone = await openPhone({ storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage }, async ({ page }) => {
       await page.goto(appUrl());
       await frontHeader(page, 'Korvalune').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Open profile' }).last().click();
       await frontHeader(page, 'My Profile').waitFor();
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

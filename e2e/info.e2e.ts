@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openPhone, screenshot, type PhonePage } from './browser';
+import { closeBrowser, screenshot, type PhonePage, withPhone } from './browser';
 import { apiUrl, appUrl } from './env';
 import { registerUser, TeamConsole, type ApiUser } from './teamConsole';
 
@@ -66,8 +66,7 @@ describe('information screens', () => {
   });
 
   it('horoscope: the band and twelve cards with their sign pictures, fetched without our headers', async () => {
-    const phone = await openPhone({ storage: user.storage });
-    try {
+    await withPhone({ storage: user.storage }, async (phone) => {
       const pictures = new Map<string, { status: number; authorization?: string }>();
       phone.page.on('response', (response) => {
         const match = /\/img\/(\w+)\.png$/.exec(new URL(response.url()).pathname);
@@ -112,48 +111,43 @@ describe('information screens', () => {
       await page.waitForTimeout(300);
       await assertLaidOut(page, 'Horoscope', 'Pisces');
       await screenshot(page, 'horoscope-end');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('horoscope: a picture that cannot be fetched leaves the sign initial; the longest week fits the band', async () => {
-    const phone = await openPhone({
-      storage: user.storage,
-      expectedErrors: [/Failed to load resource/],
-    });
-    try {
-      await phone.page.route('**/img/aries.png', (route) => route.fulfill({ status: 404 }));
-      const longestWeek = 'September 22 - September 28';
-      await phone.page.route('**/api/horoscope', async (route) => {
-        const answer = (await (await route.fetch()).json()) as { duration: string }[];
-        await route.fulfill({ json: [{ ...answer[0], duration: longestWeek }] });
-      });
-      const page = await startAt(phone, 'Horoscope');
-      await page.getByText('Based on Moon Sign').waitFor({ timeout: 20_000 });
-      assert.ok(
-        await page
-          .getByText(longestWeek, { exact: true })
-          .evaluate((cell) => cell.scrollWidth <= cell.clientWidth),
-        'the longest week fits on the band',
-      );
-      await page.getByTestId('sign-thumbnail-aries').getByText('A', { exact: true }).waitFor();
-      await page.waitForFunction(
-        () => !document.querySelector('[data-testid="sign-picture-aries"]'),
-        undefined,
-        { timeout: 10_000 },
-      );
-      await screenshot(page, 'horoscope-missing-picture');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    await withPhone(
+      {
+        storage: user.storage,
+        expectedErrors: [/Failed to load resource/],
+      },
+      async (phone) => {
+        await phone.page.route('**/img/aries.png', (route) => route.fulfill({ status: 404 }));
+        const longestWeek = 'September 22 - September 28';
+        await phone.page.route('**/api/horoscope', async (route) => {
+          const answer = (await (await route.fetch()).json()) as { duration: string }[];
+          await route.fulfill({ json: [{ ...answer[0], duration: longestWeek }] });
+        });
+        const page = await startAt(phone, 'Horoscope');
+        await page.getByText('Based on Moon Sign').waitFor({ timeout: 20_000 });
+        assert.ok(
+          await page
+            .getByText(longestWeek, { exact: true })
+            .evaluate((cell) => cell.scrollWidth <= cell.clientWidth),
+          'the longest week fits on the band',
+        );
+        await page.getByTestId('sign-thumbnail-aries').getByText('A', { exact: true }).waitFor();
+        await page.waitForFunction(
+          () => !document.querySelector('[data-testid="sign-picture-aries"]'),
+          undefined,
+          { timeout: 10_000 },
+        );
+        await screenshot(page, 'horoscope-missing-picture');
+      },
+    );
   });
 
   it('help: two sections open at once, and a tapped question is sent from the chat composer', async () => {
-    const phone = await openPhone({ storage: user.storage });
-    try {
+    await withPhone({ storage: user.storage }, async (phone) => {
       const page = await startAt(phone, 'Help (ideas to ask)');
       await page.getByText('Ideas how to ask:').waitFor({ timeout: 20_000 });
       await assertLaidOut(page, 'Help', 'Remedies/solutions');
@@ -195,52 +189,48 @@ describe('information screens', () => {
       );
       await page.getByText(question, { exact: true }).filter({ visible: true }).first().waitFor();
       await screenshot(page, 'help-question-sent');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('support: a query reaches the team console, and a refused one keeps the form', async () => {
-    const phone = await openPhone({
-      storage: user.storage,
-      expectedErrors: [/Failed to load resource.*400/],
-    });
-    try {
-      const page = await startAt(phone, 'Support');
-      await page.getByPlaceholder('Write your queries here').waitFor();
-      await assertLaidOut(page, 'Support', 'Visit our website');
-      await screenshot(page, 'support');
+    await withPhone(
+      {
+        storage: user.storage,
+        expectedErrors: [/Failed to load resource.*400/],
+      },
+      async (phone) => {
+        const page = await startAt(phone, 'Support');
+        await page.getByPlaceholder('Write your queries here').waitFor();
+        await assertLaidOut(page, 'Support', 'Visit our website');
+        await screenshot(page, 'support');
 
-      // The server refuses an address that is not one; the typed texts stay for a retry.
-      await page.getByPlaceholder('Your Full Name').fill('Mira Sol');
-      await page.getByPlaceholder('Your Email').fill('mira at example');
-      const query = `The app shows my old city (${randomUUID().slice(0, 8)}).`;
-      await page.getByPlaceholder('Write your queries here').fill(query);
-      await page.getByRole('button', { name: 'Submit Your Query' }).click();
-      await page
-        .getByText('Problem submitting query, please fill in all the fields and try again')
-        .waitFor();
-      assert.equal(await page.getByPlaceholder('Write your queries here').inputValue(), query);
-      await screenshot(page, 'support-refused');
-      await page.getByRole('button', { name: 'Okay' }).click();
+        // The server refuses an address that is not one; the typed texts stay for a retry.
+        await page.getByPlaceholder('Your Full Name').fill('Mira Sol');
+        await page.getByPlaceholder('Your Email').fill('mira at example');
+        const query = `The app shows my old city (${randomUUID().slice(0, 8)}).`;
+        await page.getByPlaceholder('Write your queries here').fill(query);
+        await page.getByRole('button', { name: 'Submit Your Query' }).click();
+        await page
+          .getByText('Problem submitting query, please fill in all the fields and try again')
+          .waitFor();
+        assert.equal(await page.getByPlaceholder('Write your queries here').inputValue(), query);
+        await screenshot(page, 'support-refused');
+        await page.getByRole('button', { name: 'Okay' }).click();
 
-      await page.getByPlaceholder('Your Email').fill('mira@example.com');
-      await page.getByRole('button', { name: 'Submit Your Query' }).click();
-      await page.getByText('Query Submitted Successfully').waitFor();
-      await page.waitForTimeout(500); // the toast's slide-in
-      assert.equal(await page.getByPlaceholder('Write your queries here').inputValue(), '');
-      assert.equal(await page.getByPlaceholder('Your Full Name').inputValue(), '');
-      await screenshot(page, 'support-sent');
+        await page.getByPlaceholder('Your Email').fill('mira@example.com');
+        await page.getByRole('button', { name: 'Submit Your Query' }).click();
+        await page.getByText('Query Submitted Successfully').waitFor();
+        await page.waitForTimeout(500); // the toast's slide-in
+        assert.equal(await page.getByPlaceholder('Write your queries here').inputValue(), '');
+        assert.equal(await page.getByPlaceholder('Your Full Name').inputValue(), '');
+        await screenshot(page, 'support-sent');
 
-      const listing = await (await TeamConsole.signIn()).read('/support');
-      assert.ok(listing.includes(query), 'the query is listed in the console');
-      assert.ok(listing.includes('mira@example.com'));
-      // The device identity went along: the console ties the query to the registered user.
-      assert.match(listing, /user <a href="\/console\/users\/\d+">Mira Sol<\/a>/);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+        const listing = await (await TeamConsole.signIn()).read('/support');
+        assert.ok(listing.includes(query), 'the query is listed in the console');
+        assert.ok(listing.includes('mira@example.com'));
+        // The device identity went along: the console ties the query to the registered user.
+        assert.match(listing, /user <a href="\/console\/users\/\d+">Mira Sol<\/a>/);
+      },
+    );
   });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openPhone, PHONE, screenshot } from './browser';
+import { closeBrowser, PHONE, screenshot, withPhone } from './browser';
 import { NO_CLIPBOARD, NO_SHARE_SHEET } from './browserFeatures';
 import { appUrl } from './env';
 import { registerUser, type ApiUser } from './teamConsole';
@@ -99,9 +99,7 @@ describe('the keyboard alone', () => {
   });
 
   it('from a fresh chat, the first Tab reaches the menu button, with a ring that shows', async () => {
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await openChat(page);
       const first = await tab(page);
       assert.equal(first.label, 'Toggle drawer');
@@ -120,16 +118,11 @@ describe('the keyboard alone', () => {
         'Chat',
         'Type your question',
       ]);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('opens the drawer with focus inside, closes it with Escape and returns to the menu button', async () => {
-    const phone = await openPhone({ storage: user.storage });
-    try {
-      const { page } = phone;
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await openChat(page);
       assert.equal((await tab(page)).label, 'Toggle drawer');
       await page.keyboard.press('Enter');
@@ -163,59 +156,52 @@ describe('the keyboard alone', () => {
       await page.getByRole('heading', { name: 'About', exact: true }).waitFor();
       await waitUntil(async () => (await focused(page)).label === 'Toggle drawer', 'focus back');
       assert.equal((await focused(page)).visible, true);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('never lets Tab reach a control nobody can see: the closed drawer, a toast that has gone', async () => {
-    const phone = await openPhone({ storage: user.storage, expectedErrors: [/status of 500/] });
-    try {
-      const { page } = phone;
-      await openChat(page);
-      assert.deepEqual(await invisibleFocusables(page), []);
-      // A whole round of Tab through the page lands only on controls that show.
-      const seen: Focused[] = [];
-      for (let step = 0; step < 12; step++) seen.push(await tab(page));
-      assert.deepEqual(
-        seen.filter((stop) => stop.label && (!stop.visible || stop.inDrawer)).map((s) => s.label),
-        [],
-      );
+    await withPhone(
+      { storage: user.storage, expectedErrors: [/status of 500/] },
+      async ({ page }) => {
+        await openChat(page);
+        assert.deepEqual(await invisibleFocusables(page), []);
+        // A whole round of Tab through the page lands only on controls that show.
+        const seen: Focused[] = [];
+        for (let step = 0; step < 12; step++) seen.push(await tab(page));
+        assert.deepEqual(
+          seen.filter((stop) => stop.label && (!stop.visible || stop.inDrawer)).map((s) => s.label),
+          [],
+        );
 
-      await page.route('**/api/deleteChatHistory', (route) => route.fulfill({ status: 500 }));
-      await page.getByRole('button', { name: 'Delete chat history' }).click();
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      const okay = page.getByRole('button', { name: 'Okay' });
-      await okay.waitFor();
-      // A toast that shows can be reached and is read out from its live region.
-      assert.equal(await okay.evaluate((button) => button.closest('[inert]') === null), true);
-      const region = page.getByRole('status').filter({ hasText: 'Error while deleting' });
-      assert.equal(await region.getAttribute('aria-live'), 'polite');
-      await okay.click();
-      await waitUntil(
-        () => okay.evaluate((button) => button.closest('[inert]') !== null),
-        'the toast has gone',
-      );
-      await page.waitForTimeout(600);
-      assert.deepEqual(await invisibleFocusables(page), []);
-      for (const path of ['/horoscope', '/profile', '/support']) {
-        await page.goto(appUrl() + path);
-        await page.getByRole('heading').first().waitFor();
+        await page.route('**/api/deleteChatHistory', (route) => route.fulfill({ status: 500 }));
+        await page.getByRole('button', { name: 'Delete chat history' }).click();
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        const okay = page.getByRole('button', { name: 'Okay' });
+        await okay.waitFor();
+        // A toast that shows can be reached and is read out from its live region.
+        assert.equal(await okay.evaluate((button) => button.closest('[inert]') === null), true);
+        const region = page.getByRole('status').filter({ hasText: 'Error while deleting' });
+        assert.equal(await region.getAttribute('aria-live'), 'polite');
+        await okay.click();
+        await waitUntil(
+          () => okay.evaluate((button) => button.closest('[inert]') !== null),
+          'the toast has gone',
+        );
         await page.waitForTimeout(600);
-        assert.deepEqual(await invisibleFocusables(page), [], path);
-      }
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+        assert.deepEqual(await invisibleFocusables(page), []);
+        for (const path of ['/horoscope', '/profile', '/support']) {
+          await page.goto(appUrl() + path);
+          await page.getByRole('heading').first().waitFor();
+          await page.waitForTimeout(600);
+          assert.deepEqual(await invisibleFocusables(page), [], path);
+        }
+      },
+    );
   });
 
   describe('Escape on each kind of dialog', () => {
     it('is the Cancel of the deletion question, and the focus goes back to the delete button', async () => {
-      const phone = await openPhone({ storage: user.storage });
-      try {
-        const { page } = phone;
+      await withPhone({ storage: user.storage }, async ({ page }) => {
         const deletions: string[] = [];
         page.on('request', (request) => {
           if (request.url().includes('/api/deleteChatHistory')) deletions.push(request.url());
@@ -241,17 +227,12 @@ describe('the keyboard alone', () => {
         await dialog.waitFor({ state: 'detached' });
         assert.equal((await focused(page)).label, 'Delete chat history');
         assert.deepEqual(deletions, []);
-        assert.deepEqual(phone.problems(), []);
-      } finally {
-        await phone.close();
-      }
+      });
     });
 
     it('is "Not really" in the rating prompt, and closes the feedback question that follows', async () => {
       const { HAS_RATED: _rated, ...unrated } = user.storage;
-      const phone = await openPhone({ storage: unrated });
-      try {
-        const { page, context } = phone;
+      await withPhone({ storage: unrated }, async ({ page, context }) => {
         // Draws a 6: the prompt shows.
         await context.addInitScript({ content: 'Math.random = function () { return 0.6; };' });
         await page.goto(appUrl());
@@ -265,16 +246,11 @@ describe('the keyboard alone', () => {
         await feedback.waitFor({ state: 'detached' });
         assert.equal(await page.getByRole('heading', { name: 'Support' }).count(), 0);
         assert.equal(await page.evaluate(() => localStorage.getItem('HAS_RATED')), null);
-        assert.deepEqual(phone.problems(), []);
-      } finally {
-        await phone.close();
-      }
+      });
     });
 
     it('dismisses the update notice without opening the store', async () => {
-      const phone = await openPhone({ storage: user.storage });
-      try {
-        const { page, context } = phone;
+      await withPhone({ storage: user.storage }, async ({ page, context }) => {
         const opened: string[] = [];
         context.on('page', (tab) => opened.push(tab.url()));
         await page.route('**/api/check_version*', (route) =>
@@ -287,16 +263,11 @@ describe('the keyboard alone', () => {
         await notice.waitFor({ state: 'detached' });
         await page.waitForTimeout(300);
         assert.deepEqual(opened, []);
-        assert.deepEqual(phone.problems(), []);
-      } finally {
-        await phone.close();
-      }
+      });
     });
 
     it('leaves a dialog that cannot be dismissed, the failed share, open until its button', async () => {
-      const phone = await openPhone({ storage: user.storage });
-      try {
-        const { page, context } = phone;
+      await withPhone({ storage: user.storage }, async ({ page, context }) => {
         await context.addInitScript({ content: NO_SHARE_SHEET + NO_CLIPBOARD });
         await openChat(page);
         await page.getByRole('button', { name: 'Share app' }).click();
@@ -308,10 +279,7 @@ describe('the keyboard alone', () => {
         await page.keyboard.press('Enter');
         await failure.waitFor({ state: 'detached' });
         assert.equal((await focused(page)).label, 'Share app');
-        assert.deepEqual(phone.problems(), []);
-      } finally {
-        await phone.close();
-      }
+      });
     });
   });
 });

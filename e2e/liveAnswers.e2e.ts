@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, openPhone, screenshot } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 import { askQuestion, historyPage, registerUser, TeamConsole } from './teamConsole';
+import { ASTROLOGER_COUNT } from '../src/domain/astrologers';
 
 after(closeBrowser);
 
@@ -15,9 +16,7 @@ const ARRIVAL_MS = 32_000;
 describe('answers that arrive by themselves', () => {
   it('shows the answer to a question asked on the chat without leaving it', async () => {
     const user = await registerUser('Iris Kaur');
-    const phone = await openPhone({ storage: user.storage });
-    const { page } = phone;
-    try {
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await page.goto(appUrl());
       const question = 'Will my exam go well this winter?';
       await page.getByPlaceholder('Type your question').fill(question);
@@ -33,10 +32,7 @@ describe('answers that arrive by themselves', () => {
       await page.getByText(reply).waitFor({ timeout: ARRIVAL_MS });
       assert.equal(await page.getByText(WAITING).count(), 0);
       await screenshot(page, 'live-answered');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('leaves a reader of older records where they are when the answer arrives', async () => {
@@ -44,12 +40,10 @@ describe('answers that arrive by themselves', () => {
     const team = await TeamConsole.signIn();
     for (let n = 1; n <= 12; n++) {
       const id = await askQuestion(user.token, `Older question number ${n}?`);
-      await team.answer(id, 1 + (n % 17), `Older answer number ${n}.`);
+      await team.answer(id, 1 + (n % ASTROLOGER_COUNT), `Older answer number ${n}.`);
     }
     const waiting = await askQuestion(user.token, 'And the newest question?');
-    const phone = await openPhone({ storage: user.storage });
-    const { page } = phone;
-    try {
+    await withPhone({ storage: user.storage }, async ({ page }) => {
       await page.goto(appUrl());
       await page.getByText(WAITING).waitFor({ timeout: 20_000 });
       const older = page.getByText('Older question number 6?');
@@ -68,9 +62,6 @@ describe('answers that arrive by themselves', () => {
         Math.abs(afterArrival.y - before.y) < 2,
         `moved from ${before.y} to ${afterArrival.y}`,
       );
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

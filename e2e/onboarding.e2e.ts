@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, openPhone, PHONE, screenshot } from './browser';
+import { closeBrowser, PHONE, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 
 after(closeBrowser);
@@ -57,24 +57,17 @@ async function inDrawerApp(page: Page): Promise<void> {
 
 describe('onboarding', () => {
   it('Skip on the first page opens the drawer app', async () => {
-    const phone = await openPhone(UNREGISTERED);
-    try {
-      const { page } = phone;
+    await withPhone(UNREGISTERED, async ({ page }) => {
       await startFresh(page);
       await onFirstPage(page);
       await screenshot(page, 'onboarding-page-1');
       await page.getByRole('button', { name: 'Skip' }).click();
       await inDrawerApp(page);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('Next moves to the last page, whose only control is Done, which opens the drawer app', async () => {
-    const phone = await openPhone(UNREGISTERED);
-    try {
-      const { page } = phone;
+    await withPhone(UNREGISTERED, async ({ page }) => {
       await startFresh(page);
       await page.getByRole('button', { name: 'Next' }).click();
       await onLastPage(page);
@@ -82,16 +75,11 @@ describe('onboarding', () => {
       await screenshot(page, 'onboarding-page-2');
       await page.getByRole('button', { name: 'Done' }).click();
       await inDrawerApp(page);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('pages by a sideways scroll and back', async () => {
-    const phone = await openPhone(UNREGISTERED);
-    try {
-      const { page } = phone;
+    await withPhone(UNREGISTERED, async ({ page }) => {
       await startFresh(page);
       await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
       await page.mouse.wheel(PHONE.width, 0);
@@ -102,9 +90,6 @@ describe('onboarding', () => {
         'back on page 1',
       );
       await onFirstPage(page);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

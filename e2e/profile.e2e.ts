@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { closeBrowser, openPhone, screenshot } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { apiUrl, appUrl } from './env';
 import { withExifOrientation } from './jpegFixture';
 
@@ -133,153 +133,150 @@ describe('the birth-data profile', () => {
   it('registers with a photo, edits it and finds it again after a restart', async () => {
     // Before the registration the chat asks for its history without a token and is refused.
     // The store rating invitation is marked as done, so that its dialog cannot cover the chat.
-    const phone = await openPhone({
-      expectedErrors: [/status of 401 \(Unauthorized\)/],
-      storage: { HAS_RATED: 'true' },
-    });
-    const { page } = phone;
-    const calls = apiCalls(page);
-    try {
-      const fixture = await makeFixture(page);
-      await page.goto(appUrl());
-      await page
-        .getByRole('button', { name: /Skip|Done/ })
-        .first()
-        .waitFor({ timeout: 20_000 });
-      await leaveOnboarding(page);
-      await openProfileFromDrawer(page);
-      const form = page.getByPlaceholder('Full Name');
-      await page.getByLabel('Country').locator('option', { hasText: 'India' }).waitFor({
-        state: 'attached',
-      });
-      await screenshot(page, 'profile-empty');
+    await withPhone(
+      {
+        expectedErrors: [/status of 401 \(Unauthorized\)/],
+        storage: { HAS_RATED: 'true' },
+      },
+      async ({ page }) => {
+        const calls = apiCalls(page);
+        const fixture = await makeFixture(page);
+        await page.goto(appUrl());
+        await page
+          .getByRole('button', { name: /Skip|Done/ })
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await leaveOnboarding(page);
+        await openProfileFromDrawer(page);
+        const form = page.getByPlaceholder('Full Name');
+        await page.getByLabel('Country').locator('option', { hasText: 'India' }).waitFor({
+          state: 'attached',
+        });
+        await screenshot(page, 'profile-empty');
 
-      await form.fill('Asha Rao');
-      await page.getByPlaceholder('email').fill('asha@example.org');
-      await page.getByLabel('Gender').selectOption('female');
-      await page.getByLabel('Select Birth date').fill('1990-04-02');
-      await page.getByLabel('Select birth time').fill('19:05');
-      await page.getByRole('switch', { name: 'Accuracy' }).click();
-      await page.getByLabel('Country').selectOption('India');
-      await page.getByPlaceholder('City').fill('Kochi');
+        await form.fill('Asha Rao');
+        await page.getByPlaceholder('email').fill('asha@example.org');
+        await page.getByLabel('Gender').selectOption('female');
+        await page.getByLabel('Select Birth date').fill('1990-04-02');
+        await page.getByLabel('Select birth time').fill('19:05');
+        await page.getByRole('switch', { name: 'Accuracy' }).click();
+        await page.getByLabel('Country').selectOption('India');
+        await page.getByPlaceholder('City').fill('Kochi');
 
-      // A blank required field stops the registration before anything is sent.
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByText('Please fill in all the fields').waitFor();
-      assert.ok(!calls.paths().includes('/register_new'));
-      await page.getByRole('button', { name: 'Okay' }).click();
+        // A blank required field stops the registration before anything is sent.
+        await page.getByRole('button', { name: 'Submit' }).click();
+        await page.getByText('Please fill in all the fields').waitFor();
+        assert.ok(!calls.paths().includes('/register_new'));
+        await page.getByRole('button', { name: 'Okay' }).click();
 
-      await page.getByPlaceholder('state').fill('Kerala');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Choose photo' }).click();
-      await (await chooser).setFiles(fixture);
-      await page
-        .locator('[data-testid="profile-photo"] img[src^="blob:"]')
-        .waitFor({ state: 'attached', timeout: 10_000 });
-      await screenshot(page, 'profile-filled');
+        await page.getByPlaceholder('state').fill('Kerala');
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Choose photo' }).click();
+        await (await chooser).setFiles(fixture);
+        await page
+          .locator('[data-testid="profile-photo"] img[src^="blob:"]')
+          .waitFor({ state: 'attached', timeout: 10_000 });
+        await screenshot(page, 'profile-filled');
 
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByText('Registered successfully').waitFor({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'Submit' }).click();
+        await page.getByText('Registered successfully').waitFor({ timeout: 15_000 });
 
-      const registration = calls.body('/register_new');
-      const saved = await storedUser(page);
-      const image: string = saved.data.image;
-      assert.equal(registration.image, image, 'the photo went to the server as stored');
-      assert.equal(registration.fullname, 'Asha Rao');
-      assert.equal(registration.birthdate, '1990-04-02');
-      assert.equal(registration.birthtime, '7:05 PM');
-      assert.equal(registration.accuracy, true);
-      assert.ok(registration.device_token && registration.gcm_id);
-      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN')!).token);
-      assert.ok(typeof token === 'string' && token.length > 20);
+        const registration = calls.body('/register_new');
+        const saved = await storedUser(page);
+        const image: string = saved.data.image;
+        assert.equal(registration.image, image, 'the photo went to the server as stored');
+        assert.equal(registration.fullname, 'Asha Rao');
+        assert.equal(registration.birthdate, '1990-04-02');
+        assert.equal(registration.birthtime, '7:05 PM');
+        assert.equal(registration.accuracy, true);
+        assert.ok(registration.device_token && registration.gcm_id);
+        const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN')!).token);
+        assert.ok(typeof token === 'string' && token.length > 20);
 
-      const photo = await inspectPhoto(page, image);
-      assert.deepEqual([photo.width, photo.height], [600, 600]);
-      const [r, g, b] = photo.topLeft;
-      assert.ok(
-        b > 150 && r < 100 && g < 100,
-        `upright photo has blue top left, got ${photo.topLeft}`,
-      );
-      console.log(`profile photo: 600 x 600 at quality 100 is ${image.length} base64 characters`);
+        const photo = await inspectPhoto(page, image);
+        assert.deepEqual([photo.width, photo.height], [600, 600]);
+        const [r, g, b] = photo.topLeft;
+        assert.ok(
+          b > 150 && r < 100 && g < 100,
+          `upright photo has blue top left, got ${photo.topLeft}`,
+        );
+        console.log(`profile photo: 600 x 600 at quality 100 is ${image.length} base64 characters`);
 
-      // The header's picture button and the drawer card switch to the new photo at once.
-      const photoSrc = `data:image/jpg;base64,${image}`;
-      assert.ok((await photoHolders(page, photoSrc)).includes('Open profile'));
-      assert.ok((await photoHolders(page, photoSrc)).includes('drawer-photo'));
+        // The header's picture button and the drawer card switch to the new photo at once.
+        const photoSrc = `data:image/jpg;base64,${image}`;
+        assert.ok((await photoHolders(page, photoSrc)).includes('Open profile'));
+        assert.ok((await photoHolders(page, photoSrc)).includes('drawer-photo'));
 
-      // The registration leads to the chat, where a draft that sent the user here would wait.
-      await page.getByRole('button', { name: 'Okay' }).click();
-      await page.getByPlaceholder('Type your question').waitFor();
+        // The registration leads to the chat, where a draft that sent the user here would wait.
+        await page.getByRole('button', { name: 'Okay' }).click();
+        await page.getByPlaceholder('Type your question').waitFor();
 
-      // Edit: the same button now sends the changes, photo and all.
-      await openProfileFromDrawer(page);
-      calls.clear();
-      await form.fill('Asha R. Menon');
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByText('Edited successfully').waitFor({ timeout: 15_000 });
-      const edit = calls.body('/profile');
-      assert.equal(edit.fullname, 'Asha R. Menon');
-      assert.equal(edit.image, image);
-      assert.equal((await storedUser(page)).data.fullname, 'Asha R. Menon');
+        // Edit: the same button now sends the changes, photo and all.
+        await openProfileFromDrawer(page);
+        calls.clear();
+        await form.fill('Asha R. Menon');
+        await page.getByRole('button', { name: 'Submit' }).click();
+        await page.getByText('Edited successfully').waitFor({ timeout: 15_000 });
+        const edit = calls.body('/profile');
+        assert.equal(edit.fullname, 'Asha R. Menon');
+        assert.equal(edit.image, image);
+        assert.equal((await storedUser(page)).data.fullname, 'Asha R. Menon');
 
-      // A question asked now shows in a question bubble beside the photo.
-      await page.getByRole('button', { name: 'Okay' }).click();
-      await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
-      await page.getByText('Home', { exact: true }).last().click();
-      const question = 'Will the move to Kochi go well?';
-      await page.getByPlaceholder('Type your question').fill(question);
-      await page.getByRole('button', { name: 'Send question' }).click();
-      await page.getByText(question).first().waitFor({ timeout: 15_000 });
-      await page.waitForFunction(
-        ({ src, text }) =>
-          Array.from(document.querySelectorAll('img')).some(
-            (img) =>
-              img.src === src &&
-              (img.parentElement?.parentElement?.textContent ?? '').includes(text),
-          ),
-        { src: photoSrc, text: question },
-      );
-      await screenshot(page, 'profile-question-bubble');
+        // A question asked now shows in a question bubble beside the photo.
+        await page.getByRole('button', { name: 'Okay' }).click();
+        await page.getByRole('button', { name: 'Toggle drawer' }).first().click();
+        await page.getByText('Home', { exact: true }).last().click();
+        const question = 'Will the move to Kochi go well?';
+        await page.getByPlaceholder('Type your question').fill(question);
+        await page.getByRole('button', { name: 'Send question' }).click();
+        await page.getByText(question).first().waitFor({ timeout: 15_000 });
+        await page.waitForFunction(
+          ({ src, text }) =>
+            Array.from(document.querySelectorAll('img')).some(
+              (img) =>
+                img.src === src &&
+                (img.parentElement?.parentElement?.textContent ?? '').includes(text),
+            ),
+          { src: photoSrc, text: question },
+        );
+        await screenshot(page, 'profile-question-bubble');
 
-      // Restart: the stored profile opens the drawer app without asking the server.
-      calls.clear();
-      await page.reload();
-      await page
-        .getByRole('button', { name: 'Toggle drawer' })
-        .first()
-        .waitFor({ timeout: 20_000 });
-      await openProfileFromDrawer(page);
-      await page
-        .getByRole('textbox', { name: 'Full Name' })
-        .and(page.locator('[value="Asha R. Menon"]'))
-        .waitFor();
-      assert.ok(!calls.paths().includes('/check_device_token'), `calls: ${calls.paths()}`);
-      assert.equal(await page.getByLabel('Gender').inputValue(), 'female');
-      assert.equal(await page.getByLabel('Select Birth date').inputValue(), '1990-04-02');
-      assert.equal(await page.getByLabel('Select birth time').inputValue(), '19:05');
-      await page
-        .locator(`[data-testid="profile-photo"] img[src="${photoSrc}"]`)
-        .waitFor({ state: 'attached' });
-      assert.ok((await photoHolders(page, photoSrc)).includes('Open profile'));
+        // Restart: the stored profile opens the drawer app without asking the server.
+        calls.clear();
+        await page.reload();
+        await page
+          .getByRole('button', { name: 'Toggle drawer' })
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await openProfileFromDrawer(page);
+        await page
+          .getByRole('textbox', { name: 'Full Name' })
+          .and(page.locator('[value="Asha R. Menon"]'))
+          .waitFor();
+        assert.ok(!calls.paths().includes('/check_device_token'), `calls: ${calls.paths()}`);
+        assert.equal(await page.getByLabel('Gender').inputValue(), 'female');
+        assert.equal(await page.getByLabel('Select Birth date').inputValue(), '1990-04-02');
+        assert.equal(await page.getByLabel('Select birth time').inputValue(), '19:05');
+        await page
+          .locator(`[data-testid="profile-photo"] img[src="${photoSrc}"]`)
+          .waitFor({ state: 'attached' });
+        assert.ok((await photoHolders(page, photoSrc)).includes('Open profile'));
 
-      // The server holds the same profile, photo in one piece.
-      const deviceId = await page.evaluate(() => localStorage.getItem('DEVICE_ID'));
-      const check = await fetch(apiUrl('/check_device_token'), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ device_token: deviceId }),
-      }).then((res) => res.json());
-      assert.equal(
-        check.status,
-        'success',
-        JSON.stringify({ deviceId, sent: registration.device_token, check }),
-      );
-      assert.equal(check.data.fullname, 'Asha R. Menon');
-      assert.equal(check.data.image, image);
-
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+        // The server holds the same profile, photo in one piece.
+        const deviceId = await page.evaluate(() => localStorage.getItem('DEVICE_ID'));
+        const check = await fetch(apiUrl('/check_device_token'), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ device_token: deviceId }),
+        }).then((res) => res.json());
+        assert.equal(
+          check.status,
+          'success',
+          JSON.stringify({ deviceId, sent: registration.device_token, check }),
+        );
+        assert.equal(check.data.fullname, 'Asha R. Menon');
+        assert.equal(check.data.image, image);
+      },
+    );
   });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { closeBrowser, openPhone, screenshot } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 import { askQuestion, registerUser, TeamConsole, type ApiUser } from './teamConsole';
 
@@ -35,40 +35,36 @@ describe('no dead ends', () => {
   });
 
   it('horoscope: a failed load says so and loads again through "Try again"', async () => {
-    const phone = await openPhone({ storage: user.storage, expectedErrors: [/Failed to load/] });
-    try {
-      const { page } = phone;
-      await page.route('**/api/horoscope', failFirst(1));
-      await openAt(page, '/horoscope', 'Horoscope');
-      await page.getByText(FAILURE).waitFor();
-      assert.equal(await page.getByRole('progressbar').count(), 0, 'the spinner still turns');
-      await screenshot(page, 'horoscope-could-not-load');
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await page.getByText('Based on Moon Sign').waitFor();
-      await page.getByRole('heading', { name: 'Pisces' }).waitFor();
-      assert.equal(await page.getByText(FAILURE).count(), 0);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    await withPhone(
+      { storage: user.storage, expectedErrors: [/Failed to load/] },
+      async ({ page }) => {
+        await page.route('**/api/horoscope', failFirst(1));
+        await openAt(page, '/horoscope', 'Horoscope');
+        await page.getByText(FAILURE).waitFor();
+        assert.equal(await page.getByRole('progressbar').count(), 0, 'the spinner still turns');
+        await screenshot(page, 'horoscope-could-not-load');
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.getByText('Based on Moon Sign').waitFor();
+        await page.getByRole('heading', { name: 'Pisces' }).waitFor();
+        assert.equal(await page.getByText(FAILURE).count(), 0);
+      },
+    );
   });
 
   it('help: one failed category says so, and "Try again" loads all five', async () => {
-    const phone = await openPhone({ storage: user.storage, expectedErrors: [/Failed to load/] });
-    try {
-      const { page } = phone;
-      await page.route('**/api/faq?type=life', failFirst(1));
-      await openAt(page, '/help', 'Help');
-      await page.getByText(FAILURE).waitFor();
-      assert.equal(await page.getByText('Ideas how to ask:').count(), 0);
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await page.getByText('Ideas how to ask:').waitFor();
-      await page.getByRole('button', { name: 'Personal life, social life and health' }).click();
-      assert.ok((await page.getByRole('button', { name: /\?$/ }).count()) > 0);
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    await withPhone(
+      { storage: user.storage, expectedErrors: [/Failed to load/] },
+      async ({ page }) => {
+        await page.route('**/api/faq?type=life', failFirst(1));
+        await openAt(page, '/help', 'Help');
+        await page.getByText(FAILURE).waitFor();
+        assert.equal(await page.getByText('Ideas how to ask:').count(), 0);
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.getByText('Ideas how to ask:').waitFor();
+        await page.getByRole('button', { name: 'Personal life, social life and health' }).click();
+        assert.ok((await page.getByRole('button', { name: /\?$/ }).count()) > 0);
+      },
+    );
   });
 
   it('a notice whose picture cannot be fetched shows its text without an empty box', async () => {
@@ -77,36 +73,36 @@ describe('no dead ends', () => {
     const id = await team.userId('Noor Notice');
     await team.notice(id, 'Our festival offer starts today.', `${appUrl()}/img/missing.png`);
     await team.notice(id, 'Aries readings are out.', `${appUrl()}/img/aries.png`);
-    const phone = await openPhone({
-      storage: reader.storage,
-      expectedErrors: [/status of 404 \(Not Found\)/],
-    });
-    try {
-      const { page } = phone;
-      await openAt(page, '/', 'Korvalune');
-      const broken = page.getByText('Our festival offer starts today.');
-      const working = page.getByText('Aries readings are out.');
-      await broken.waitFor();
-      await working.waitFor();
-      // The working picture loads; the broken one is left out once it has failed.
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll('[data-testid="bubble-picture"]').length === 1 &&
-          Array.from(document.querySelectorAll<HTMLImageElement>('img')).some(
-            (img) => img.src.endsWith('/img/aries.png') && img.complete && img.naturalWidth > 0,
-          ),
-        undefined,
-        { timeout: 10_000 },
-      );
-      const bubbleHeight = (text: string) =>
-        page.getByText(text).evaluate((node) => node.parentElement!.getBoundingClientRect().height);
-      assert.ok((await bubbleHeight('Aries readings are out.')) > 100);
-      assert.ok((await bubbleHeight('Our festival offer starts today.')) < 100);
-      await screenshot(page, 'notice-broken-picture');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    await withPhone(
+      {
+        storage: reader.storage,
+        expectedErrors: [/status of 404 \(Not Found\)/],
+      },
+      async ({ page }) => {
+        await openAt(page, '/', 'Korvalune');
+        const broken = page.getByText('Our festival offer starts today.');
+        const working = page.getByText('Aries readings are out.');
+        await broken.waitFor();
+        await working.waitFor();
+        // The working picture loads; the broken one is left out once it has failed.
+        await page.waitForFunction(
+          () =>
+            document.querySelectorAll('[data-testid="bubble-picture"]').length === 1 &&
+            Array.from(document.querySelectorAll<HTMLImageElement>('img')).some(
+              (img) => img.src.endsWith('/img/aries.png') && img.complete && img.naturalWidth > 0,
+            ),
+          undefined,
+          { timeout: 10_000 },
+        );
+        const bubbleHeight = (text: string) =>
+          page
+            .getByText(text)
+            .evaluate((node) => node.parentElement!.getBoundingClientRect().height);
+        assert.ok((await bubbleHeight('Aries readings are out.')) > 100);
+        assert.ok((await bubbleHeight('Our festival offer starts today.')) < 100);
+        await screenshot(page, 'notice-broken-picture');
+      },
+    );
   });
 
   it('a link in an answer opens its address in a new tab', async () => {
@@ -118,9 +114,7 @@ describe('no dead ends', () => {
       3,
       'All remedies are at https://remedies.korvalune.example/guide. Mail care@korvalune.example.',
     );
-    const phone = await openPhone({ storage: asker.storage });
-    try {
-      const { page, context } = phone;
+    await withPhone({ storage: asker.storage }, async ({ page, context }) => {
       await context.route('https://remedies.korvalune.example/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Remedies</title>' }),
       );
@@ -137,9 +131,6 @@ describe('no dead ends', () => {
       assert.equal(opened.url(), 'https://remedies.korvalune.example/guide');
       // The app stays where it was in its own tab.
       assert.equal(new URL(page.url()).pathname, '/');
-      assert.deepEqual(phone.problems(), []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { apiUrl, appUrl, consolePassword } from './env';
+import { TEST_PROFILE } from '../src/domain/testProfile';
 
 const csrfIn = (html: string) => /name="_csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
@@ -74,7 +75,7 @@ export class TeamConsole {
     return this.post(`/users/${userId}/notice`, { text, image });
   }
 
-  /** Answers a question as astrologer `astrologer` (1 to 17). */
+  /** Answers a question as astrologer `astrologer` (1 to `ASTROLOGER_COUNT`). */
   answer(questionId: number | string, astrologer: number, reply: string): Promise<void> {
     return this.post(`/questions/${questionId}/answer`, {
       astrologer: String(astrologer),
@@ -82,19 +83,6 @@ export class TeamConsole {
     });
   }
 }
-
-export const PROFILE = {
-  fullname: 'Maya Fernandes',
-  email: 'maya@example.com',
-  birthdate: '1991-04-17',
-  birthtime: '06:45 AM',
-  accuracy: true,
-  country: 'India',
-  state: 'Goa',
-  gender: 'female',
-  image: '',
-  location: 'Panaji',
-};
 
 export type ApiUser = {
   deviceToken: string;
@@ -113,9 +101,9 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
 }
 
 /** Registers a user through the API, as the profile screen would on this browser. */
-export async function registerUser(fullname = PROFILE.fullname): Promise<ApiUser> {
+export async function registerUser(fullname = TEST_PROFILE.fullname): Promise<ApiUser> {
   const deviceToken = randomUUID();
-  const profile = { ...PROFILE, fullname };
+  const profile = { ...TEST_PROFILE, fullname };
   const answer = await api<{ status: string; data: { access_token: string } }>('/register_new', {
     method: 'POST',
     body: JSON.stringify({ ...profile, device_token: deviceToken, gcm_id: 'e2e-push' }),

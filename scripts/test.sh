@@ -18,7 +18,7 @@ npx prettier --check . --log-level warn
 step "native module versions"
 npx tsx scripts/checkNativeVersions.ts
 step "native config and build scripts"
-node --import tsx --test scripts/*.test.ts plugins/*.test.ts
+node --import tsx --test scripts/*.test.ts scripts/art/lib/*.test.ts plugins/*.test.ts
 step "unit and component tests"
 npx jest --ci
 step "reference-server tests"

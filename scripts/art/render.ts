@@ -71,7 +71,7 @@ const PICTURES: Picture[] = [
     scales: DENSITIES,
     svg: cameraPlaceholder,
   },
-  // The first onboarding picture really is named `jpg`: the screens refer to it by that name.
+  // The first onboarding picture is supplied as `jpg`; the code knows it as `onboardingBackdrop`.
   {
     out: `${APP}/jpg`,
     width: 390,

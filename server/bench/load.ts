@@ -8,6 +8,8 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { TEST_PROFILE } from '../../src/domain/testProfile';
+
 /**
  * Load on loopback: registrations, questions and history pages, each for a bounded time, against
  * the bare server in a process of its own on a fresh database. Prints requests/s, latency,
@@ -37,18 +39,7 @@ const instances = Number(option('--instances', '1'));
 const calls = option('--calls', 'registrations,questions,history').split(',');
 if (instances > 1 && !baseUrl) throw new Error('--instances needs --database-url');
 
-const PROFILE = {
-  fullname: 'Load User',
-  email: 'load@example.com',
-  birthdate: '1990-01-01',
-  birthtime: '06:00 AM',
-  accuracy: true,
-  country: 'India',
-  state: 'Goa',
-  gender: 'female',
-  image: '',
-  location: 'Panaji',
-};
+const BENCH_PROFILE = { ...TEST_PROFILE, fullname: 'Load User', email: 'load@example.com' };
 
 function startServer(
   dbPath: string,
@@ -197,7 +188,7 @@ async function main() {
           method: 'POST',
           path: '/api/register_new',
           headers: json,
-          body: JSON.stringify({ ...PROFILE, device_token: 'load-[<id>]', gcm_id: 'load' }),
+          body: JSON.stringify({ ...BENCH_PROFILE, device_token: 'load-[<id>]', gcm_id: 'load' }),
         },
         { idReplacement: true },
       );
@@ -211,7 +202,11 @@ async function main() {
         await fetch(`${urls[i % urls.length]}/api/register_new`, {
           method: 'POST',
           headers: json,
-          body: JSON.stringify({ ...PROFILE, device_token: `load-caller-${i}`, gcm_id: 'load' }),
+          body: JSON.stringify({
+            ...BENCH_PROFILE,
+            device_token: `load-caller-${i}`,
+            gcm_id: 'load',
+          }),
         })
       ).json()) as { data: { access_token: string } };
       tokens.push(answer.data.access_token);

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { apiRoutes, type RateLimits } from './api/routes';
 import { consoleRoutes } from './console/routes';
 import { messageView } from './console/views';
+import { DEFAULTS, type TrustProxy } from './defaults';
 import { DemoAnswerer } from './demo';
 import { securityHeaders } from './headers';
 import { reservePort } from './port';
@@ -26,9 +27,6 @@ export interface Timeouts {
   /** A kept-alive connection waiting for its next request. */
   keepAliveMs: number;
 }
-
-/** Fastify's trustProxy: true, or the proxies' addresses and ranges, comma-separated. */
-export type TrustProxy = boolean | string;
 
 export interface ServerConfig {
   /** SQLite file, created with its folder when missing; ":memory:" for a throw-away database. */
@@ -200,16 +198,6 @@ export interface StartOptions {
    */
   beforeStart?: () => void | Promise<void>;
 }
-
-export const DEFAULTS = {
-  port: 4000,
-  host: '127.0.0.1',
-  minVersion: '1.0.0',
-  demoDelayMs: 4000,
-  pageSize: 10,
-  limits: { registrationsPerHour: 20, writesPerMinute: 120 },
-  timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000, keepAliveMs: 5_000 },
-} as const;
 
 /**
  * Starts the server. The port is held from the first moment, and a start that finds it or the

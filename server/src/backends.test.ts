@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import {
   bearer,
   consolePost,
-  PROFILE,
   signIn,
   TEST_DATABASE_URL,
   testServer,
   type TestServer,
 } from './testing';
+import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 const skip = TEST_DATABASE_URL
   ? false
@@ -46,12 +46,12 @@ async function transcript(app: FastifyInstance): Promise<string[]> {
   };
 
   const asha = (await call('POST', '/api/register_new', undefined, {
-    ...PROFILE,
+    ...TEST_PROFILE,
     fullname: 'Asha',
     device_token: 'device-asha',
   }))!;
   const ravi = (await call('POST', '/api/register_new', undefined, {
-    ...PROFILE,
+    ...TEST_PROFILE,
     fullname: 'Ravi',
     gender: 'male',
     accuracy: false,

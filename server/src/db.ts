@@ -3,6 +3,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { ASTROLOGER_COUNT } from '../../src/domain/astrologers';
+import { GENDERS } from '../../src/domain/profile';
+import { SIGN_NAMES } from '../../src/domain/signs';
+
 /** The first schema; every later change is a step of MIGRATIONS on top of it. */
 export const BASE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (
@@ -18,7 +22,7 @@ CREATE TABLE IF NOT EXISTS users (
   accuracy INTEGER NOT NULL CHECK (accuracy IN (0, 1)),
   country TEXT NOT NULL,
   state TEXT NOT NULL,
-  gender TEXT NOT NULL CHECK (gender IN ('', 'male', 'female')),
+  gender TEXT NOT NULL CHECK (gender IN ('', ${GENDERS.map((g) => `'${g}'`).join(', ')})),
   image TEXT NOT NULL,
   location TEXT NOT NULL,
   question_count INTEGER NOT NULL DEFAULT 0,
@@ -55,7 +59,7 @@ CREATE INDEX IF NOT EXISTS chats_user ON chats(user_id, id);
 CREATE TABLE IF NOT EXISTS replies (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   chat_id INTEGER NOT NULL UNIQUE REFERENCES chats(id) ON DELETE CASCADE,
-  astrologer INTEGER NOT NULL CHECK (astrologer BETWEEN 1 AND 17),
+  astrologer INTEGER NOT NULL CHECK (astrologer BETWEEN 1 AND ${ASTROLOGER_COUNT}),
   body TEXT NOT NULL,
   rating INTEGER NOT NULL DEFAULT 0 CHECK (rating BETWEEN 0 AND 5),
   created_at INTEGER NOT NULL
@@ -80,7 +84,7 @@ CREATE TABLE IF NOT EXISTS sample_questions (
   question TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS horoscopes (
-  position INTEGER PRIMARY KEY CHECK (position BETWEEN 1 AND 12),
+  position INTEGER PRIMARY KEY CHECK (position BETWEEN 1 AND ${SIGN_NAMES.length}),
   sign TEXT NOT NULL,
   text TEXT NOT NULL
 );

@@ -3,8 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { themeOf } from './content/demoReplies';
 import { THEMES } from './content/faq';
 import type { DemoChoice, Repo } from './repo';
+import { ASTROLOGER_COUNT } from '../../src/domain/astrologers';
 
-const ASTROLOGERS = 17;
 /** Questions due at once that one run answers; the rest wait for the next run. */
 const BATCH = 20;
 
@@ -77,7 +77,7 @@ export class DemoAnswerer {
       if (pool.length === 0) return undefined;
       const body = pool[Math.floor(this.random() * pool.length)];
       // Row 1 is the team's generic picture; the demo answers as one of the named astrologers.
-      const astrologer = 2 + Math.floor(this.random() * (ASTROLOGERS - 1));
+      const astrologer = 2 + Math.floor(this.random() * (ASTROLOGER_COUNT - 1));
       return { astrologer, body };
     };
     // A question answered from the console meanwhile, or deleted, is left alone.

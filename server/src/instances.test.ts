@@ -13,7 +13,6 @@ import {
   CONSOLE_PASSWORD,
   consolePost,
   form,
-  PROFILE,
   register,
   signIn,
   spawnServer,
@@ -22,6 +21,7 @@ import {
   type ServerProcess,
   type TestDatabase,
 } from './testing';
+import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 const skip = TEST_DATABASE_URL
   ? false
@@ -58,7 +58,11 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
   const registration = (n: number, device: string) =>
-    call(n, 'POST', '/api/register_new', { ...PROFILE, fullname: device, device_token: device });
+    call(n, 'POST', '/api/register_new', {
+      ...TEST_PROFILE,
+      fullname: device,
+      device_token: device,
+    });
 
   it('takes 400 concurrent writes spread over both: no 5xx, each stored once, numbers without gaps', async () => {
     // Callers who ask and rate, and answered questions to rate, made before the clock starts.

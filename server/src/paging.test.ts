@@ -7,21 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { BASE_SCHEMA, openDatabase, SCHEMA_VERSION, type Db, type OpenDatabase } from './db';
-import type { Profile } from './repo';
 import { SqliteRepo } from './sqliteRepo';
-
-const PROFILE: Profile = {
-  fullname: 'Asha Rao',
-  email: 'asha@example.com',
-  birthdate: '1990-04-02',
-  birthtime: '06:30 AM',
-  accuracy: true,
-  country: 'India',
-  state: 'Goa',
-  gender: 'female',
-  image: '',
-  location: 'Panaji',
-};
+import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 /** The paging the server did before it kept positions: COUNT(*) and OFFSET over the ids. */
 function offsetPage(db: Db, userId: number, page: number, pageSize: number) {
@@ -67,7 +54,7 @@ describe('history paging by position', () => {
   let n = 0;
   const open = (): OpenDatabase => openDatabase(path.join(dir, `paging-${(n += 1)}.db`));
   const newUser = (repo: SqliteRepo, name: string) =>
-    repo.register({ ...PROFILE, fullname: name }, `device-${name}`, '', `token-${name}`, 1);
+    repo.register({ ...TEST_PROFILE, fullname: name }, `device-${name}`, '', `token-${name}`, 1);
 
   it('gives exactly the pages of OFFSET through questions, answers, team entries and deletions', async () => {
     const { db, close } = open();

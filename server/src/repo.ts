@@ -1,17 +1,7 @@
 import { formatRecordDate } from './time';
+import { isGender, type Profile, type ProfileTextField } from '../../src/domain/profile';
 
-export interface Profile {
-  fullname: string;
-  email: string;
-  birthdate: string;
-  birthtime: string;
-  accuracy: boolean;
-  country: string;
-  state: string;
-  gender: '' | 'male' | 'female';
-  image: string;
-  location: string;
-}
+export type { Profile };
 
 export type ChatKind = 'question' | 'notice' | 'message';
 
@@ -46,10 +36,9 @@ export interface ChatRow {
   reply_at: number | null;
 }
 
-export interface UserRow extends Omit<Profile, 'accuracy' | 'gender'> {
+export interface UserRow extends Record<ProfileTextField, string> {
   id: number;
   accuracy: number;
-  gender: string;
   question_count: number;
   created_at: number;
 }
@@ -129,7 +118,7 @@ export function toProfile(row: UserRow): Profile {
     accuracy: row.accuracy === 1,
     country: row.country,
     state: row.state,
-    gender: row.gender === 'male' || row.gender === 'female' ? row.gender : '',
+    gender: isGender(row.gender) ? row.gender : '',
     image: row.image,
     location: row.location,
   };

@@ -14,12 +14,12 @@ import {
   bearer,
   CONSOLE_PASSWORD,
   consolePost,
-  PROFILE,
   register,
   signIn,
   spawnServer,
   testServer,
 } from './testing';
+import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 const IN_USE = /Another server is using the database/;
 
@@ -98,7 +98,7 @@ describe('writing beside another connection to the SQLite file', () => {
           return s.app.inject({
             method: 'POST',
             url: '/api/register_new',
-            payload: { ...PROFILE, device_token: `device-busy-${i}` },
+            payload: { ...TEST_PROFILE, device_token: `device-busy-${i}` },
           });
         }
         if (i % 3 === 1) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEFAULTS } from './app';
+import { DEFAULTS } from './defaults';
 import { parseSettings, publicAddress } from './settings';
 import { formatRecordDate, weekDuration } from './time';
 

@@ -1,6 +1,5 @@
 import type { RateLimits } from './api/routes';
-import { DEFAULTS, type TrustProxy } from './app';
-import { isPostgresUrl } from './store';
+import { DEFAULTS, type TrustProxy } from './defaults';
 
 export interface Settings {
   port: number;
@@ -56,6 +55,8 @@ function wholeNumber(name: string, text: string, max: number): number {
   }
   return Number(text);
 }
+
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 
 const isTrue = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim());
 

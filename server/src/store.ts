@@ -26,10 +26,6 @@ export interface StoreConfig {
   databaseUrl?: string;
 }
 
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(url);
-}
-
 /** SQLite for this server alone, created and seeded on first use. */
 export function openSqliteStore(dbPath: string): Store {
   const { db, close } = openDatabase(dbPath);

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { buildServer, type ServerConfig } from './app';
 import { PG_TYPES } from './pg';
 import { isStorableText } from './text';
+import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 export const CONSOLE_PASSWORD = 'correct horse battery staple';
 
@@ -252,23 +253,10 @@ export async function unsoundStoredText(s: TestDatabase): Promise<string[]> {
   }
 }
 
-export const PROFILE = {
-  fullname: 'Maya Fernandes',
-  email: 'maya@example.com',
-  birthdate: '1991-04-17',
-  birthtime: '06:45 AM',
-  accuracy: true,
-  country: 'India',
-  state: 'Goa',
-  gender: 'female',
-  image: '',
-  location: 'Panaji',
-} as const;
-
 export async function register(
   app: FastifyInstance,
   deviceToken: string,
-  profile: Record<string, unknown> = PROFILE,
+  profile: Record<string, unknown> = TEST_PROFILE,
 ): Promise<string> {
   const res = await app.inject({
     method: 'POST',

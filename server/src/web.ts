@@ -8,21 +8,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { PRIVACY_PAGE } from './content/privacy';
 import { isApi, pathOf } from './headers';
+import { SIGN_NAMES, signKey } from '../../src/domain/signs';
 
-export const SIGNS = [
-  'aries',
-  'taurus',
-  'gemini',
-  'cancer',
-  'leo',
-  'virgo',
-  'libra',
-  'scorpio',
-  'sagittarius',
-  'capricorn',
-  'aquarius',
-  'pisces',
-] as const;
+export const SIGNS = SIGN_NAMES.map(signKey);
 
 /** Request name to file name; only these twelve files can ever be read. */
 const SIGN_FILES: ReadonlyMap<string, string> = new Map(SIGNS.map((s) => [`${s}.png`, `${s}.png`]));

@@ -1,6 +1,8 @@
 // Every answer is read here by hand: a few small shapes, lenient where the server is, and a
 // history page of thousands of records read many times faster than by a schema library.
 
+import { PROFILE_TEXT_FIELDS, type Profile } from '@/domain/profile';
+
 /** Why an answer was refused, naming where in it. */
 export class Refusal extends Error {}
 
@@ -122,29 +124,11 @@ export const readChatPage: AnswerReader<ChatPage> = (value) => {
   };
 };
 
-const PROFILE_TEXTS = [
-  'fullname',
-  'email',
-  'birthdate',
-  'birthtime',
-  'country',
-  'state',
-  'gender',
-  'image',
-  'location',
-] as const;
-
-/** A profile as the server sends it; members the app does not know travel along untouched. */
-export type ServerProfile = { [member: string]: unknown; accuracy: boolean } & Record<
-  (typeof PROFILE_TEXTS)[number],
-  string
->;
-
-function readProfile(value: unknown, where: string): ServerProfile {
+function readProfile(value: unknown, where: string): Profile {
   const profile = objectAt(value, where);
   const read: Record<string, unknown> = { ...profile, accuracy: isTrue(profile.accuracy) };
-  for (const key of PROFILE_TEXTS) read[key] = textAt(profile, key, where);
-  return read as ServerProfile;
+  for (const key of PROFILE_TEXT_FIELDS) read[key] = textAt(profile, key, where);
+  return read as Profile;
 }
 
 export type StatusOnly = { [member: string]: unknown; status?: unknown };
@@ -170,7 +154,7 @@ function tokenAt(record: Record<string, unknown>, key: string, where: string): s
 }
 
 export type DeviceCheckAnswer =
-  { known: true; profile: ServerProfile; accessToken: string } | { known: false };
+  { known: true; profile: Profile; accessToken: string } | { known: false };
 
 /** A known device brings its profile and token; any other status means an unknown device. */
 export const readDeviceCheck: AnswerReader<DeviceCheckAnswer> = (value) => {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/loopbackEnvironment.js
  */
-import { emptyProfile } from '@/store/profile';
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 
 import { createServerApi, type ServerApi } from './serverApi';
@@ -21,12 +21,7 @@ beforeEach(() => {
   server.answerWith({ status: 200, body: { status: 'success' } });
 });
 
-const profile = {
-  ...emptyProfile(),
-  fullname: 'Asha Rao',
-  birthdate: '1990-04-02',
-  member_since: '2024',
-};
+const profile = { ...TEST_PROFILE, member_since: '2024' };
 
 type CallCase = {
   name: string;

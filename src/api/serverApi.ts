@@ -1,5 +1,5 @@
 import { SERVER_BASE_URL } from '@/config/settings';
-import type { Profile } from '@/store/profile';
+import type { Profile } from '@/domain/profile';
 
 import { createHttpClient, type ApiResult, type HttpClientOptions } from './http';
 import {

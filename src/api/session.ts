@@ -1,7 +1,7 @@
+import type { Profile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
-import { getToken, storetoken, storeuser, tokenOf } from '@/storage/records';
-import type { Profile } from '@/store/profile';
+import { getToken, storeToken, storeUser, tokenOf } from '@/storage/records';
 
 import { describeProblem, type ApiResult } from './http';
 import { serverApi, type ServerApi } from './serverApi';
@@ -40,8 +40,8 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
         return undefined;
       }
       const { profile, accessToken } = result.value;
-      await storetoken({ token: accessToken });
-      await storeuser({ data: profile });
+      await storeToken({ token: accessToken });
+      await storeUser({ data: profile });
       hooks.onProfile(profile);
       return accessToken;
     } catch (error) {

@@ -4,14 +4,16 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
+  useDrawerStatus,
 } from '@react-navigation/drawer';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { DrawerPanel } from '@/components/DrawerPanel';
 import { theme } from '@/config/theme';
+import type { DrawerParamList } from '@/navigation/navigationTypes';
 
 import { DRAWER_ROUTES } from './drawerRoutes';
-import type { DrawerParamList } from './navigationTypes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -31,7 +33,16 @@ const DRAWER_OPTIONS: DrawerNavigationOptions = {
   },
 };
 
+// A browser's drawer comes out only by its button, so nothing of its panel is seen before the
+// first press, and start-up need not draw it. A phone's swipe shows the panel from the gesture's
+// first moment, before the drawer counts as open, so there it is drawn at once.
+const DRAW_PANEL_AT_START = Platform.OS !== 'web';
+
 function DrawerContent(props: DrawerContentComponentProps) {
+  const isOpen = useDrawerStatus() === 'open';
+  const [isDrawn, setDrawn] = useState(DRAW_PANEL_AT_START || isOpen);
+  if (isOpen && !isDrawn) setDrawn(true);
+  if (!isDrawn) return null;
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={{ paddingTop: 0 }}>
       <DrawerPanel {...props} />

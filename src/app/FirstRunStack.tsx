@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { FirstRunParamList } from '@/navigation/navigationTypes';
 import { OnboardingScreen } from '@/screens/Onboarding/OnboardingScreen';
 
 import { DrawerApp } from './DrawerApp';
-import type { FirstRunParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<FirstRunParamList>();
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { AppNavigationContainer } from '@/navigation/navigationActions';
+import { StartOverContext } from '@/navigation/startOver';
 import { LoadingScreen } from '@/screens/Loading/LoadingScreen';
 import { useAppDispatch } from '@/store';
 
@@ -7,8 +9,6 @@ import { decideLaunch } from './decideLaunch';
 import { DrawerApp } from './DrawerApp';
 import { FirstRunStack } from './FirstRunStack';
 import { DRAWER_LINKING, FIRST_RUN_LINKING } from './linking';
-import { AppNavigationContainer } from './navigationActions';
-import { StartOverContext } from './startOver';
 
 const START_AT_ONBOARDING = { routes: [{ name: 'OnboardingScreen' as const }] };
 
@@ -28,14 +28,14 @@ export function LaunchGate() {
   }, []);
 
   useEffect(() => {
-    let active = true;
+    let isCurrent = true;
     decideLaunch(dispatch).then((known) => {
-      if (!active) return;
+      if (!isCurrent) return;
       setUserRegistered(known);
       setLoading(false);
     });
     return () => {
-      active = false;
+      isCurrent = false;
     };
   }, [dispatch]);
 

@@ -3,6 +3,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { theme } from '@/config/theme';
 
+import type { PhoneFrameApi } from './PhoneFrame.types';
+
 const PHONE_WIDTH = 480;
 
 // A browser's own ring is thin and dark and vanishes on the purple header. This one is drawn
@@ -42,3 +44,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
 });
+
+({ PhoneFrame }) satisfies PhoneFrameApi;

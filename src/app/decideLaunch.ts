@@ -2,7 +2,7 @@ import { describeProblem, serverApi } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storetoken, storeuser } from '@/storage/records';
+import { getUser, profileOf, storeToken, storeUser } from '@/storage/records';
 import { saveUser, type AppDispatch } from '@/store';
 
 /**
@@ -35,7 +35,7 @@ export async function decideLaunch(dispatch: AppDispatch): Promise<boolean> {
 
   const { profile, accessToken } = result.value;
   dispatch(saveUser(profile));
-  await storeuser({ data: profile });
-  await storetoken({ token: accessToken });
+  await storeUser({ data: profile });
+  await storeToken({ token: accessToken });
   return true;
 }

@@ -1,6 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
 
+import type { DrawerRouteName } from '@/navigation/navigationTypes';
 import { AboutScreen } from '@/screens/About/AboutScreen';
 import { AstrologerListScreen } from '@/screens/AstrologerList/AstrologerListScreen';
 import { HelpScreen } from '@/screens/Help/HelpScreen';
@@ -8,8 +9,6 @@ import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { HoroscopeScreen } from '@/screens/Horoscope/HoroscopeScreen';
 import { MyAccountScreen } from '@/screens/MyAccount/MyAccountScreen';
 import { SupportScreen } from '@/screens/Support/SupportScreen';
-
-import type { DrawerRouteName } from './navigationTypes';
 
 export type DrawerRoute = {
   name: DrawerRouteName;

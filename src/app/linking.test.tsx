@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { serverApi } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
-import { emptyProfile, makeStore } from '@/store';
+import { emptyProfile } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { LaunchGate } from './LaunchGate';
 
@@ -21,11 +21,7 @@ async function startWith(link: string | null, { known }: { known: boolean }) {
     );
   }
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
-  render(
-    <Provider store={makeStore()}>
-      <LaunchGate />
-    </Provider>,
-  );
+  renderWithProviders(<LaunchGate />, { withNavigation: false });
   // The gate decides first: until then nothing but the loading screen shows, link or not.
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 }

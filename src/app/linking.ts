@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { DrawerRouteName, RootParamList } from './navigationTypes';
+import type { DrawerRouteName, RootParamList } from '@/navigation/navigationTypes';
 
 // Browsers use the page's own address; phones open the same paths from links of the app's scheme.
 const PREFIXES = ['korvalune://'];
@@ -38,8 +38,3 @@ export const FIRST_RUN_LINKING: LinkingOptions<RootParamList> = {
   getStateFromPath: (path, options) =>
     isAppRoot(path) ? undefined : getStateFromPath(path, options),
 };
-
-/** The browser tab's title: the screen's, then the app's name. */
-export function documentTitle(options: { title?: string } | undefined): string {
-  return options?.title ? `${options.title} · Korvalune` : 'Korvalune';
-}

@@ -1,25 +1,33 @@
 import { AppRegistry, Platform } from 'react-native';
 
 import { APP_NAME } from '@/config/appName';
-import { checkServerAddress, SERVER_BASE_URL } from '@/config/settings';
+import { judgeServerAddress } from '@/config/serverAddress';
+import { SERVER_BASE_URL } from '@/config/settings';
 import { registerBackgroundPushTask } from '@/platform/backgroundPushTask';
 import { log } from '@/platform/log';
 import { keepSplashScreen } from '@/platform/splash';
 
 import { AppShell } from './AppShell';
+import { handleBackgroundMessage } from './handleBackgroundMessage';
+
+/** Says in the debug log when this build talks plain http, to a development host or not. */
+function logServerAddress(address: string): void {
+  const verdict = judgeServerAddress(address);
+  if (verdict === 'development') {
+    log.info('Server address is a development host over plain http', { address });
+  } else if (verdict === 'refused') {
+    log.error('Unsafe server address in this build: it must use https', { address });
+  }
+}
 
 export function registerApp(): void {
   keepSplashScreen();
-  try {
-    checkServerAddress(SERVER_BASE_URL);
-  } catch (error) {
-    log.error('Unsafe server address in this build', { error });
-  }
+  logServerAddress(SERVER_BASE_URL);
 
   AppRegistry.registerComponent(APP_NAME.name, () => AppShell);
   // Expo's native launchers start the component registered as "main".
   AppRegistry.registerComponent('main', () => AppShell);
-  registerBackgroundPushTask();
+  registerBackgroundPushTask(handleBackgroundMessage);
 
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });

@@ -1,17 +1,15 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, Share, Text, type AlertButton } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { images } from '@/config/images';
 import { RECOMMENDATION_TEXT } from '@/content/shareTexts';
 import { log } from '@/platform/log';
-import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, makeStore } from '@/store';
+import { emptyProfile } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { AppHeader } from './AppHeader';
 
@@ -37,22 +35,19 @@ const ProfileScreen = screenWithHeader('My Profile');
 const HoroscopeScreen = screenWithHeader('Horoscope');
 
 function renderHeader({ image = '' } = {}) {
-  const store = makeStore({
-    user: { data: { ...emptyProfile(), image }, registered: true, user_message: '' },
-  });
-  render(
-    <Provider store={store}>
-      <AppNavigationContainer>
-        <Drawer.Navigator initialRouteName="Horoscope" screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="Home" component={HomeScreen} />
-          <Drawer.Screen name="MyAccount" component={ProfileScreen} />
-          <Drawer.Screen name="Horoscope" component={HoroscopeScreen} />
-        </Drawer.Navigator>
-      </AppNavigationContainer>
-      <ToastHost />
-    </Provider>,
-  );
-  return store;
+  return renderWithProviders(
+    <Drawer.Navigator initialRouteName="Horoscope" screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="Home" component={HomeScreen} />
+      <Drawer.Screen name="MyAccount" component={ProfileScreen} />
+      <Drawer.Screen name="Horoscope" component={HoroscopeScreen} />
+    </Drawer.Navigator>,
+    {
+      preloadedState: {
+        user: { data: { ...emptyProfile(), image }, registered: true, user_message: '' },
+      },
+      withToasts: true,
+    },
+  ).store;
 }
 
 /** The buttons of the last alert, pressed by label. */

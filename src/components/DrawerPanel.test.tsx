@@ -1,11 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { images } from '@/config/images';
 import { emptyProfile, makeStore, saveUser, type Profile } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { DrawerPanel } from './DrawerPanel';
 
@@ -18,20 +17,17 @@ const AboutScreen = () => <Text>about screen</Text>;
 function renderPanel(profile?: Profile) {
   const store = makeStore();
   if (profile) store.dispatch(saveUser(profile));
-  render(
-    <Provider store={store}>
-      <AppNavigationContainer>
-        <Drawer.Navigator
-          initialRouteName="Home"
-          defaultStatus="open"
-          drawerContent={(props) => <DrawerPanel {...props} />}
-          screenOptions={{ headerShown: false }}
-        >
-          <Drawer.Screen name="Home" component={HomeScreen} options={{ drawerLabel: 'Home' }} />
-          <Drawer.Screen name="About" component={AboutScreen} options={{ drawerLabel: 'About' }} />
-        </Drawer.Navigator>
-      </AppNavigationContainer>
-    </Provider>,
+  renderWithProviders(
+    <Drawer.Navigator
+      initialRouteName="Home"
+      defaultStatus="open"
+      drawerContent={(props) => <DrawerPanel {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      <Drawer.Screen name="Home" component={HomeScreen} options={{ drawerLabel: 'Home' }} />
+      <Drawer.Screen name="About" component={AboutScreen} options={{ drawerLabel: 'About' }} />
+    </Drawer.Navigator>,
+    { store },
   );
   return store;
 }

@@ -5,6 +5,8 @@ import { theme } from '@/config/theme';
 import { log } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
 
+import type { PrivacyPolicyLinkApi } from './PrivacyPolicyLink.types';
+
 export const PRIVACY_POLICY = 'Privacy policy';
 
 function openPrivacyPolicy(): void {
@@ -25,3 +27,5 @@ export function PrivacyPolicyLink({ style }: { style?: StyleProp<TextStyle> }) {
 const styles = StyleSheet.create({
   link: { color: theme.primaryColor, textDecorationLine: 'underline' },
 });
+
+({ PRIVACY_POLICY, PrivacyPolicyLink }) satisfies PrivacyPolicyLinkApi;

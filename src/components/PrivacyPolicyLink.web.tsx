@@ -3,6 +3,8 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { PRIVACY_URL } from '@/config/settings';
 import { theme } from '@/config/theme';
 
+import type { PrivacyPolicyLinkApi } from './PrivacyPolicyLink.types';
+
 export const PRIVACY_POLICY = 'Privacy policy';
 
 // react-native-web draws a Text with an href as an anchor, which the keyboard, a middle click
@@ -21,3 +23,5 @@ export function PrivacyPolicyLink({ style }: { style?: StyleProp<TextStyle> }) {
 const styles = StyleSheet.create({
   link: { color: theme.primaryColor, textDecorationLine: 'underline' },
 });
+
+({ PRIVACY_POLICY, PrivacyPolicyLink }) satisfies PrivacyPolicyLinkApi;

@@ -1,18 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { makeStore } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { QuestionComposer } from './QuestionComposer';
 
 function renderComposer(draft: string, loading = false) {
-  const store = makeStore();
   const handleSubmit = jest.fn();
-  render(
-    <Provider store={store}>
-      <QuestionComposer handleSubmit={handleSubmit} loading={loading} />
-    </Provider>,
+  const { store } = renderWithProviders(
+    <QuestionComposer handleSubmit={handleSubmit} loading={loading} />,
+    { withNavigation: false },
   );
   if (draft) {
     act(() => {

@@ -30,7 +30,7 @@ type ReplyBubbleProps = {
   provideRating?: boolean;
   rating?: number;
   /** The chat record's `id`, under which a rating is posted. */
-  reply_id?: number | string;
+  recordId?: number | string;
   /** Spoken instead of the body when the body is rich content. */
   spokenText?: string;
   children?: ReactNode;
@@ -45,7 +45,7 @@ export const ReplyBubble = memo(function ReplyBubble({
   image,
   provideRating = false,
   rating = 0,
-  reply_id,
+  recordId,
   spokenText,
   children,
 }: ReplyBubbleProps) {
@@ -61,10 +61,10 @@ export const ReplyBubble = memo(function ReplyBubble({
 
   const ratingCompleted = useCallback(
     async (value: number) => {
-      if (reply_id === undefined) return;
+      if (recordId === undefined) return;
       setShownRating(value);
       const result = await session.withToken((token) =>
-        serverApi.setRating(token, reply_id, value),
+        serverApi.setRating(token, recordId, value),
       );
       if (result.ok) {
         savedRating.current = value;
@@ -74,7 +74,7 @@ export const ReplyBubble = memo(function ReplyBubble({
       setShownRating(savedRating.current);
       showToast('Error occured,please try again', 'danger');
     },
-    [reply_id],
+    [recordId],
   );
 
   const fromAstrologer = type !== TEAM_BUBBLE && repliedBy !== undefined;

@@ -1,11 +1,7 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, TextInput } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
-import { makeStore } from '@/store';
+import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { ScreenFrame } from './ScreenFrame';
 
@@ -17,8 +13,6 @@ const KEYBOARD = { screenX: 0, screenY: 544, width: 390, height: 300 };
 const KEYBOARD_GONE = { screenX: 0, screenY: 844, width: 390, height: 0 };
 const BOTTOM_INSET = 34;
 
-const Drawer = createDrawerNavigator();
-
 function FramedForm() {
   return (
     <ScreenFrame title="Support">
@@ -28,21 +22,14 @@ function FramedForm() {
 }
 
 async function renderFrame() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
+  renderDrawerScreens(
+    { Support: FramedForm },
+    {
+      safeAreaMetrics: {
         frame: WINDOW,
         insets: { top: 44, right: 0, bottom: BOTTOM_INSET, left: 0 },
-      }}
-    >
-      <Provider store={makeStore()}>
-        <AppNavigationContainer>
-          <Drawer.Navigator screenOptions={{ headerShown: false }}>
-            <Drawer.Screen name="Support" component={FramedForm} />
-          </Drawer.Navigator>
-        </AppNavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
+      },
+    },
   );
   await layOutBody();
 }

@@ -9,7 +9,8 @@ export const images = {
   logoMark: require('../../assets/images/logoMark.png'),
   account_background: require('../../assets/images/account_background.png'),
   cameraPlaceholder: require('../../assets/images/cameraPlaceholder.png'),
-  jpg: require('../../assets/images/jpg.png'),
+  // The first onboarding page's backdrop; the picture is supplied under the name `jpg`.
+  onboardingBackdrop: require('../../assets/images/jpg.png'),
   obscreen: require('../../assets/images/obscreen.png'),
 } satisfies Record<string, ImageSourcePropType>;
 

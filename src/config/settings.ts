@@ -1,7 +1,3 @@
-import { log } from '@/platform/log';
-
-import { judgeServerAddress } from './serverAddress';
-
 const PRODUCTION_BASE_URL = 'https://api.korvalune.com/api';
 
 function withoutTrailingSlash(address: string): string {
@@ -34,19 +30,7 @@ export const STORE_APP_ID = '6740012345';
 
 export const STORE_LISTING_URL = `market://details?id=${STORE_PACKAGE_ID}`;
 
-export const STORE_WEB_LISTING_URL = `https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`;
-
 export const APP_STORE_URL = `https://apps.apple.com/app/id${STORE_APP_ID}`;
-
-/** Says in the debug log when this build talks plain http to a development host. */
-export function checkServerAddress(address: string): void {
-  const verdict = judgeServerAddress(address);
-  if (verdict === 'development') {
-    log.info('Server address is a development host over plain http', { address });
-  } else if (verdict === 'refused') {
-    throw new Error(`The server address must use https: ${address}`);
-  }
-}
 
 /** The app's listing in the Android store, as a link any phone or browser can open. */
 export const ANDROID_LISTING_URL = `https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`;
@@ -58,5 +42,3 @@ export const IOS_LISTING_URL = `https://apps.apple.com/app/id${IOS_LISTING_APP_I
 
 /** Where the support team can be reached outside the app. */
 export const SUPPORT_EMAIL = 'support@korvalune.com';
-
-export const SUPPORT_MAIL_URL = `mailto:${SUPPORT_EMAIL}`;

@@ -1,43 +1,44 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { ASTROLOGERS, astrologerNumber, type PortraitFile } from '@/domain/astrologers';
+
 export type AstrologerRow = {
   /** A title followed by a personal name, shown as the sender of a reply. */
   name: string;
   url: ImageSourcePropType;
 };
 
-/** The astrologers who answer; a reply's `replied_by` N names row N (1-based). */
-export const ASTROLOGER_TABLE: readonly AstrologerRow[] = [
-  { name: 'Acharya Raghav', url: require('../../assets/images/astro.png') },
-  { name: 'Pandit Meera', url: require('../../assets/images/astrologers/astrologer02.png') },
-  { name: 'Jyotishi Arjun', url: require('../../assets/images/astrologers/astrologer03.png') },
-  { name: 'Acharya Gurdev', url: require('../../assets/images/astrologers/astrologer04.png') },
-  { name: 'Pandit Farah', url: require('../../assets/images/astrologers/astrologer05.png') },
-  { name: 'Jyotishi Kabir', url: require('../../assets/images/astrologers/astrologer06.png') },
-  { name: 'Acharya Sunita', url: require('../../assets/images/astrologers/astrologer07.png') },
-  { name: 'Pandit Suresh', url: require('../../assets/images/astrologers/astrologer08.png') },
-  { name: 'Jyotishi Kavya', url: require('../../assets/images/astrologers/astrologer09.png') },
-  { name: 'Acharya Rohan', url: require('../../assets/images/astrologers/astrologer10.png') },
-  { name: 'Pandit Leela', url: require('../../assets/images/astrologers/astrologer11.png') },
-  { name: 'Jyotishi Imran', url: require('../../assets/images/astrologers/astrologer12.png') },
-  { name: 'Acharya Ananya', url: require('../../assets/images/astrologers/astrologer13.png') },
-  { name: 'Pandit Tenzin', url: require('../../assets/images/astrologers/astrologer14.png') },
-  { name: 'Jyotishi Devika', url: require('../../assets/images/astrologers/astrologer15.png') },
-  { name: 'Acharya Govind', url: require('../../assets/images/astrologers/astrologer16.png') },
-  { name: 'Pandit Nalini', url: require('../../assets/images/astrologers/astrologer17.png') },
-];
+// The bundler takes pictures only from require() calls it can read, one per file.
+const PORTRAITS: Record<PortraitFile, ImageSourcePropType> = {
+  'astro.png': require('../../assets/images/astro.png'),
+  'astrologers/astrologer02.png': require('../../assets/images/astrologers/astrologer02.png'),
+  'astrologers/astrologer03.png': require('../../assets/images/astrologers/astrologer03.png'),
+  'astrologers/astrologer04.png': require('../../assets/images/astrologers/astrologer04.png'),
+  'astrologers/astrologer05.png': require('../../assets/images/astrologers/astrologer05.png'),
+  'astrologers/astrologer06.png': require('../../assets/images/astrologers/astrologer06.png'),
+  'astrologers/astrologer07.png': require('../../assets/images/astrologers/astrologer07.png'),
+  'astrologers/astrologer08.png': require('../../assets/images/astrologers/astrologer08.png'),
+  'astrologers/astrologer09.png': require('../../assets/images/astrologers/astrologer09.png'),
+  'astrologers/astrologer10.png': require('../../assets/images/astrologers/astrologer10.png'),
+  'astrologers/astrologer11.png': require('../../assets/images/astrologers/astrologer11.png'),
+  'astrologers/astrologer12.png': require('../../assets/images/astrologers/astrologer12.png'),
+  'astrologers/astrologer13.png': require('../../assets/images/astrologers/astrologer13.png'),
+  'astrologers/astrologer14.png': require('../../assets/images/astrologers/astrologer14.png'),
+  'astrologers/astrologer15.png': require('../../assets/images/astrologers/astrologer15.png'),
+  'astrologers/astrologer16.png': require('../../assets/images/astrologers/astrologer16.png'),
+  'astrologers/astrologer17.png': require('../../assets/images/astrologers/astrologer17.png'),
+};
 
-/** The row a `replied_by` value names: a decimal whole number from 1 to 17, else none. */
+/** The astrologers who answer, with their portraits; a reply's `replied_by` N names row N (1-based). */
+export const ASTROLOGER_TABLE: readonly AstrologerRow[] = ASTROLOGERS.map(({ name, portrait }) => ({
+  name,
+  url: PORTRAITS[portrait],
+}));
+
+/** The row a `replied_by` value names, else none. */
 export function astrologerFor(repliedBy: unknown): AstrologerRow | undefined {
-  const text =
-    typeof repliedBy === 'number'
-      ? String(repliedBy)
-      : typeof repliedBy === 'string'
-        ? repliedBy.trim()
-        : '';
-  if (!/^\d+$/.test(text)) return undefined;
-  const row = Number(text);
-  return row >= 1 && row <= ASTROLOGER_TABLE.length ? ASTROLOGER_TABLE[row - 1] : undefined;
+  const number = astrologerNumber(repliedBy);
+  return number === undefined ? undefined : ASTROLOGER_TABLE[number - 1];
 }
 
 /** The rows of the table that the astrologer list shows, in its order. */

@@ -5,6 +5,7 @@ import { theme } from '@/config/theme';
 
 import type { AlertButton, AlertSpec } from './dialog.types';
 import { closeCurrentDialog, subscribeToDialogs } from './dialog.web';
+import type { DialogHostApi } from './DialogHost.types';
 import { controlsIn } from './focus.web';
 
 type Shown = { spec: AlertSpec; id: number };
@@ -160,3 +161,5 @@ const styles = StyleSheet.create({
   buttonHovered: { backgroundColor: '#f2e8f8' },
   buttonText: { color: theme.primaryColor, fontWeight: 'bold', fontSize: 14 },
 });
+
+({ DialogHost }) satisfies DialogHostApi;

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** The root every touch gesture of the app is recognised under. */
-export type GestureRootProps = { children: ReactNode };
+export type GestureRootApi = {
+  /** The root every touch gesture of the app is recognised under. */
+  GestureRoot: (props: { children: ReactNode }) => ReactNode;
+};

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { hideToast, showToast } from './toast';
+import { showToast } from './toast';
 import { ToastHost } from './ToastHost';
 
 const okay = () => screen.queryByRole('button', { name: 'Okay' });
@@ -28,7 +28,8 @@ describe('toasts and screen readers', () => {
     expect(screen.getByText('Query Submitted Successfully')).toBeOnTheScreen();
     expect(okay()).toBeOnTheScreen();
 
-    await act(async () => hideToast());
+    fireEvent.press(okay()!);
+    await act(async () => undefined);
     // Still drawn below the edge, but no screen reader may land on it.
     expect(okay()).toBeNull();
     expect(screen.queryByText('Query Submitted Successfully')).toBeNull();

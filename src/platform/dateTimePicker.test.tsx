@@ -6,15 +6,15 @@ import { BirthDateField, BirthTimeField } from './dateTimePicker';
 
 const setEvent = { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } };
 
-describe('phone birth date and time fields', () => {
-  const os = Platform.OS;
-  afterEach(() => {
-    Platform.OS = os;
-    jest.restoreAllMocks();
-  });
+// Each phone's path runs in its own project: the picker package draws a different component on
+// each platform, and the Android one opens the native dialog as soon as it is drawn.
+const onIos = Platform.OS === 'ios' ? it : it.skip;
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
 
-  it('on iOS writes only a confirmed date, within the fixed bounds', () => {
-    Platform.OS = 'ios';
+describe('phone birth date and time fields', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  onIos('on iOS writes only a confirmed date, within the fixed bounds', () => {
     const onChange = jest.fn();
     render(<BirthDateField value="" onChange={onChange} />);
     expect(screen.getByText('Select Birth date')).toBeOnTheScreen();
@@ -36,8 +36,7 @@ describe('phone birth date and time fields', () => {
     expect(onChange).toHaveBeenCalledWith('1990-04-02');
   });
 
-  it('on Android opens the 12-hour spinner dialog and writes the time it confirms', () => {
-    Platform.OS = 'android';
+  onAndroid('on Android opens the 12-hour spinner dialog and writes the time it confirms', () => {
     const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
     const onChange = jest.fn();
     render(<BirthTimeField value="7:05 PM" onChange={onChange} />);

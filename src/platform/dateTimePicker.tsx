@@ -6,20 +6,17 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
+import { EARLIEST_BIRTH_DATE, LATEST_PICKABLE_BIRTH_DATE } from '@/domain/profile';
 
-import type { PickerFieldProps } from './dateTimePicker.types';
-import {
-  dateOf,
-  dateText,
-  MAX_BIRTH_DATE,
-  MIN_BIRTH_DATE,
-  timeOf,
-  timeText,
-} from './dateTimePickerText';
+import type { DateTimePickerApi, PickerFieldProps } from './dateTimePicker.types';
+import { dateOf, dateText, timeOf, timeText } from './dateTimePickerText';
 
 type Mode = 'date' | 'time';
 
-const BOUNDS = { minimumDate: dateOf(MIN_BIRTH_DATE)!, maximumDate: dateOf(MAX_BIRTH_DATE)! };
+const BOUNDS = {
+  minimumDate: dateOf(EARLIEST_BIRTH_DATE)!,
+  maximumDate: dateOf(LATEST_PICKABLE_BIRTH_DATE)!,
+};
 
 type FieldSpec = {
   mode: Mode;
@@ -138,3 +135,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 24 },
   button: { fontSize: 17, color: theme.primaryColor, padding: 12 },
 });
+
+({ BirthDateField, BirthTimeField }) satisfies DateTimePickerApi;

@@ -1,15 +1,10 @@
 import type { ChangeEvent, CSSProperties } from 'react';
 
 import { theme } from '@/config/theme';
+import { EARLIEST_BIRTH_DATE, LATEST_PICKABLE_BIRTH_DATE } from '@/domain/profile';
 
-import type { PickerFieldProps } from './dateTimePicker.types';
-import {
-  isBirthDate,
-  MAX_BIRTH_DATE,
-  MIN_BIRTH_DATE,
-  timeFromInput,
-  timeInputValue,
-} from './dateTimePickerText';
+import type { DateTimePickerApi, PickerFieldProps } from './dateTimePicker.types';
+import { isPickableBirthDate, timeFromInput, timeInputValue } from './dateTimePickerText';
 
 // The browser's own date and time inputs: its calendar keeps to the bounds, and its clock
 // follows the browser's locale (a 12-hour dial in English).
@@ -19,13 +14,13 @@ export function BirthDateField({ value, onChange }: PickerFieldProps) {
       type="date"
       aria-label="Select Birth date"
       placeholder="Select Birth date"
-      min={MIN_BIRTH_DATE}
-      max={MAX_BIRTH_DATE}
-      value={isBirthDate(value) ? value : ''}
+      min={EARLIEST_BIRTH_DATE}
+      max={LATEST_PICKABLE_BIRTH_DATE}
+      value={isPickableBirthDate(value) ? value : ''}
       onChange={(event: ChangeEvent<HTMLInputElement>) => {
         const text = event.target.value;
         // A typed date outside the bounds is not taken.
-        if (text === '' || isBirthDate(text)) onChange(text);
+        if (text === '' || isPickableBirthDate(text)) onChange(text);
       }}
       style={{ ...FIELD, color: value ? theme.primaryTextColor : '#888' }}
     />
@@ -59,3 +54,5 @@ const FIELD: CSSProperties = {
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   width: '100%',
 };
+
+({ BirthDateField, BirthTimeField }) satisfies DateTimePickerApi;

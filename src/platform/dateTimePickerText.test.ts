@@ -1,4 +1,10 @@
-import { isBirthDate, timeFromInput, timeInputValue, timeOf, timeText } from './dateTimePickerText';
+import {
+  isPickableBirthDate,
+  timeFromInput,
+  timeInputValue,
+  timeOf,
+  timeText,
+} from './dateTimePickerText';
 
 describe('birth date bounds', () => {
   it.each([
@@ -11,7 +17,7 @@ describe('birth date bounds', () => {
     ['1990-4-2', false],
     ['', false],
   ])('%s is a birth date: %s', (text, expected) => {
-    expect(isBirthDate(text)).toBe(expected);
+    expect(isPickableBirthDate(text)).toBe(expected);
   });
 });
 

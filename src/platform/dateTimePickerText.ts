@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { isBirthDate, LATEST_PICKABLE_BIRTH_DATE } from '@/domain/profile';
+
 dayjs.extend(customParseFormat);
 
-export const MIN_BIRTH_DATE = '1900-01-01';
-export const MAX_BIRTH_DATE = '2020-06-01';
 export const DATE_FORMAT = 'YYYY-MM-DD';
 /** The stored form of a birth time: the 12-hour dial's own reading, e.g. "7:05 PM". */
 export const TIME_FORMAT = 'h:mm A';
@@ -14,11 +14,9 @@ const READABLE_TIMES = [TIME_FORMAT, 'hh:mm A', 'h:mm a', INPUT_TIME_FORMAT, 'HH
 export const dateText = (date: Date) => dayjs(date).format(DATE_FORMAT);
 export const timeText = (date: Date) => dayjs(date).format(TIME_FORMAT);
 
-export function isBirthDate(text: string): boolean {
-  return (
-    dayjs(text, DATE_FORMAT, true).isValid() && text >= MIN_BIRTH_DATE && text <= MAX_BIRTH_DATE
-  );
-}
+/** A date the birth-date picker offers. */
+export const isPickableBirthDate = (text: string) =>
+  isBirthDate(text, { latest: LATEST_PICKABLE_BIRTH_DATE });
 
 /** A stored date as a local Date for the picker to start at; undefined when unreadable. */
 export function dateOf(text: string): Date | undefined {

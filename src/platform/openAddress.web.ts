@@ -1,3 +1,5 @@
+import type { OpenAddressApi } from './openAddress.types';
+
 export async function openAddress(url: string): Promise<void> {
   // Mail and telephone addresses go to the system's handler; a new tab would stay empty.
   if (/^(mailto|tel):/i.test(url)) {
@@ -8,3 +10,5 @@ export async function openAddress(url: string): Promise<void> {
   // With noopener, window.open answers null even when the tab opened; only a thrown error means failure.
   void opened;
 }
+
+({ openAddress }) satisfies OpenAddressApi;

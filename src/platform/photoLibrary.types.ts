@@ -19,11 +19,7 @@ export type PickedPicture = {
   type?: string;
 };
 
-export type PickerResponse =
-  | { kind: 'cancel' }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'customButton'; customButton: string }
-  | PickedPicture;
+export type PickerResponse = { kind: 'cancel' } | { kind: 'error'; error: unknown } | PickedPicture;
 
 export type ResizeFormat = 'JPEG' | 'PNG' | 'WEBP' | string;
 

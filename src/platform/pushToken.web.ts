@@ -1,3 +1,4 @@
+import type { PushTokenApi } from './pushToken.types';
 import { persistentBrowserId } from './webIdentity';
 
 export const PUSH_TOKEN_KEY = 'PUSH_TOKEN';
@@ -5,3 +6,5 @@ export const PUSH_TOKEN_KEY = 'PUSH_TOKEN';
 export async function getPushToken(): Promise<string> {
   return persistentBrowserId(PUSH_TOKEN_KEY);
 }
+
+({ getPushToken }) satisfies PushTokenApi;

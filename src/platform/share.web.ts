@@ -1,3 +1,4 @@
+import type { ShareApi } from './share.types';
 import { showToast } from './toast';
 
 /**
@@ -16,3 +17,5 @@ export async function shareMessage(message: string): Promise<void> {
   }
   showToast('Link copied', 'success');
 }
+
+({ shareMessage }) satisfies ShareApi;

@@ -5,6 +5,7 @@ import { APP_STORE_URL, STORE_LISTING_URL, WEBSITE_URL } from '@/config/settings
 
 import { log } from './log';
 import { openAddress } from './openAddress';
+import type { StoreReviewApi } from './storeReview.types';
 
 export function storeListingUrl(): string {
   return Platform.OS === 'ios' ? APP_STORE_URL : STORE_LISTING_URL;
@@ -37,3 +38,5 @@ export async function requestStoreRating(): Promise<boolean> {
   }
   return false;
 }
+
+({ storeListingUrl, openStoreListing, requestStoreRating }) satisfies StoreReviewApi;

@@ -1,10 +1,11 @@
-import { STORE_WEB_LISTING_URL, WEBSITE_URL } from '@/config/settings';
+import { ANDROID_LISTING_URL, WEBSITE_URL } from '@/config/settings';
 
 import { log } from './log';
 import { openAddress } from './openAddress';
+import type { StoreReviewApi } from './storeReview.types';
 
 export function storeListingUrl(): string {
-  return STORE_WEB_LISTING_URL;
+  return ANDROID_LISTING_URL;
 }
 
 export async function openStoreListing(): Promise<void> {
@@ -21,3 +22,5 @@ export async function requestStoreRating(): Promise<boolean> {
     return false;
   }
 }
+
+({ storeListingUrl, openStoreListing, requestStoreRating }) satisfies StoreReviewApi;

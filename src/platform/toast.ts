@@ -6,7 +6,3 @@ export type ToastType = 'success' | 'danger';
 export function showToast(text: string, type: ToastType): void {
   Toast.show({ type, text1: text, position: 'bottom', visibilityTime: 4000 });
 }
-
-export function hideToast(): void {
-  Toast.hide();
-}

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { emptyProfile } from '@/store/profile';
+import { emptyProfile } from '@/domain/profile';
 
 import {
   getHasRated,
@@ -14,8 +14,8 @@ import {
   removeUser,
   storeHasRated,
   storeSentPushToken,
-  storetoken,
-  storeuser,
+  storeToken,
+  storeUser,
   TOKEN,
   USER,
 } from './records';
@@ -33,11 +33,11 @@ const bigPhoto = 'A'.repeat(120_000) + '/9j/4AAQSkZJRgABAQ' + 'x+/='.repeat(60_0
 
 describe('writing and reading back', () => {
   it.each([
-    ['TOKEN', () => storetoken({ token: 'abc.def' }), getToken, { token: 'abc.def' }],
+    ['TOKEN', () => storeToken({ token: 'abc.def' }), getToken, { token: 'abc.def' }],
     [
       'USER with a large photo and server members',
       () =>
-        storeuser({ data: { ...emptyProfile(), fullname: 'Asha', image: bigPhoto, user_id: 9 } }),
+        storeUser({ data: { ...emptyProfile(), fullname: 'Asha', image: bigPhoto, user_id: 9 } }),
       getUser,
       { data: { ...emptyProfile(), fullname: 'Asha', image: bigPhoto, user_id: 9 } },
     ],
@@ -59,12 +59,12 @@ describe('writing and reading back', () => {
   });
 
   it('keeps USER and HAS_RATED under their exact keys as JSON text', async () => {
-    await storeuser({ data: emptyProfile() });
+    await storeUser({ data: emptyProfile() });
     expect(JSON.parse((await AsyncStorage.getItem(USER))!)).toEqual({ data: emptyProfile() });
   });
 
   it('keeps the token in the secure store, not in plain storage', async () => {
-    await storetoken({ token: 'secret' });
+    await storeToken({ token: 'secret' });
     expect(secureItems.get(TOKEN)).toBe('{"token":"secret"}');
     expect(await AsyncStorage.getItem(TOKEN)).toBeNull();
   });
@@ -90,15 +90,15 @@ describe('failures never raise', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('keychain locked'));
-    expect(await storeuser({ data: emptyProfile() })).toEqual({ success: false });
+    expect(await storeUser({ data: emptyProfile() })).toEqual({ success: false });
     expect(await storeHasRated(true)).toEqual({ success: false });
-    expect(await storetoken({ token: 't' })).toEqual({ success: false });
+    expect(await storeToken({ token: 't' })).toEqual({ success: false });
   });
 
   it('a value that cannot become JSON answers success false', async () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
-    expect(await storeuser({ data: circular as never })).toEqual({ success: false });
+    expect(await storeUser({ data: circular as never })).toEqual({ success: false });
   });
 });
 
@@ -120,8 +120,8 @@ describe('a token left in plain storage by an earlier install', () => {
 
 describe('removing the account records', () => {
   it('removes USER, TOKEN with a legacy plain copy, the sent push token, and nothing else', async () => {
-    await storeuser({ data: emptyProfile() });
-    await storetoken({ token: 'secret' });
+    await storeUser({ data: emptyProfile() });
+    await storeToken({ token: 'secret' });
     await storeSentPushToken('push-1');
     await storeHasRated(true);
     await AsyncStorage.setItem(TOKEN, '{"token":"old"}');

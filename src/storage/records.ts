@@ -1,4 +1,4 @@
-import type { Profile } from '@/store/profile';
+import type { Profile } from '@/domain/profile';
 
 import { keyValue } from './keyValue';
 import type { KeyValueStore } from './keyValue.types';
@@ -48,13 +48,13 @@ async function remove(store: KeyValueStore, key: string): Promise<WriteResult> {
   }
 }
 
-export const storetoken = (record: TokenRecord) => write(tokenStore, TOKEN, record);
+export const storeToken = (record: TokenRecord) => write(tokenStore, TOKEN, record);
 
 export const getToken = () => read<TokenRecord>(tokenStore, TOKEN);
 
 export const removeToken = () => remove(tokenStore, TOKEN);
 
-export const storeuser = (record: UserRecord) => write(keyValue, USER, record);
+export const storeUser = (record: UserRecord) => write(keyValue, USER, record);
 
 export const getUser = () => read<UserRecord>(keyValue, USER);
 

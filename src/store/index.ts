@@ -1,6 +1,11 @@
-export * from './actions';
+export {
+  disableRefreshChat,
+  enableRefreshChat,
+  notificationOpened,
+  pushMessageArrived,
+  type ChatState,
+} from './chatSlice';
 export * from './hooks';
 export * from './profile';
-export type { ChatState } from './chatReducer';
-export type { UserState } from './userReducer';
+export { forgetUser, saveUser, updateMessage, type UserState } from './userSlice';
 export { makeStore, type AppDispatch, type AppStore, type RootState } from './store';

@@ -1,18 +1,13 @@
 import {
   disableRefreshChat,
-  DISABLE_REFRESH_CHAT,
   enableRefreshChat,
-  ENABLE_REFRESH_CHAT,
   emptyProfile,
   forgetUser,
-  FORGET_USER,
   makeStore,
   notificationOpened,
   pushMessageArrived,
   saveUser,
-  SAVE_USER,
   updateMessage,
-  UPDATE_MESSAGE,
   type Profile,
   type RootState,
 } from '@/store';
@@ -33,14 +28,15 @@ const profile = (fullname: string, extra: Record<string, unknown> = {}): Profile
 
 describe('action creators', () => {
   it.each([
-    [saveUser(profile('Asha')), SAVE_USER, 'SAVE_USER'],
-    [forgetUser(), FORGET_USER, 'FORGET_USER'],
-    [updateMessage('Will I travel?'), UPDATE_MESSAGE, 'UPDATE_MESSAGE'],
-    [enableRefreshChat(), ENABLE_REFRESH_CHAT, 'ENABLE_REFRESH_CHAT'],
-    [disableRefreshChat(), DISABLE_REFRESH_CHAT, 'DISABLE_REFRESH_CHAT'],
-  ])('builds %# with the exact type string', (action, constant, text) => {
-    expect(action.type).toBe(constant);
-    expect(action.type).toBe(text);
+    ['SAVE_USER', saveUser(profile('Asha')), profile('Asha')],
+    ['FORGET_USER', forgetUser(), undefined],
+    ['UPDATE_MESSAGE', updateMessage('Will I travel?'), 'Will I travel?'],
+    ['ENABLE_REFRESH_CHAT', enableRefreshChat(), undefined],
+    ['DISABLE_REFRESH_CHAT', disableRefreshChat(), undefined],
+    ['PUSH_MESSAGE_ARRIVED', pushMessageArrived(), undefined],
+    ['NOTIFICATION_OPENED', notificationOpened(), undefined],
+  ])('builds %s with that exact type string', (type, action, payload) => {
+    expect(action).toEqual(payload === undefined ? { type } : { type, payload });
   });
 });
 
@@ -133,18 +129,7 @@ describe('store', () => {
   it('starts from an empty profile, unregistered, with no draft and no reload request', () => {
     expect(makeStore().getState()).toEqual({
       user: {
-        data: {
-          fullname: '',
-          email: '',
-          birthdate: '',
-          birthtime: '',
-          accuracy: false,
-          country: '',
-          state: '',
-          gender: '',
-          image: '',
-          location: '',
-        },
+        data: emptyProfile(),
         registered: false,
         user_message: '',
       },
@@ -152,14 +137,25 @@ describe('store', () => {
     });
   });
 
-  it('answers any other action with new copies of both slices and the same values', () => {
+  it('answers any other action with the very same state', () => {
     const store = makeStore(start);
     const before = store.getState();
     store.dispatch({ type: 'SOMETHING_ELSE' });
-    const after = store.getState();
-    expect(after.user).not.toBe(before.user);
-    expect(after.chat).not.toBe(before.chat);
-    expect(after).toEqual(before);
+    expect(store.getState()).toBe(before);
+    expect(store.getState().user).toBe(before.user);
+    expect(store.getState().chat).toBe(before.chat);
+  });
+
+  it('answers each action with a new copy of only the slice it changes', () => {
+    const store = makeStore(start);
+    const before = store.getState();
+    store.dispatch(updateMessage('Is this my year?'));
+    expect(store.getState().user).not.toBe(before.user);
+    expect(store.getState().chat).toBe(before.chat);
+    store.dispatch(enableRefreshChat());
+    expect(store.getState().chat).toBe(before.chat);
+    store.dispatch(disableRefreshChat());
+    expect(store.getState().chat).not.toBe(before.chat);
   });
 
   it('keeps registered true across a second SAVE_USER', () => {

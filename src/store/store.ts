@@ -1,9 +1,9 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineSlices, configureStore } from '@reduxjs/toolkit';
 
-import { chatReducer } from './chatReducer';
-import { userReducer } from './userReducer';
+import { chatSlice } from './chatSlice';
+import { userSlice } from './userSlice';
 
-export const rootReducer = combineReducers({ user: userReducer, chat: chatReducer });
+export const rootReducer = combineSlices(userSlice, chatSlice);
 
 export type RootState = ReturnType<typeof rootReducer>;
 

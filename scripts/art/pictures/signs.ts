@@ -1,8 +1,9 @@
+import { SIGN_NAMES, signKey, type SignKey } from '../../../src/domain/signs';
 import { starField } from '../lib/sky';
 import { circle, COLORS, linearGradient, n, polar, radialGradient, svgDoc } from '../lib/svg';
 
 /** Each sign drawn as strokes on a 256 box, centred on (128, 128); no font glyphs. */
-const GLYPHS: Record<string, string> = {
+const GLYPHS: Record<SignKey, string> = {
   aries:
     'M128 186V112M128 112C128 80 112 66 94 66C78 66 68 78 68 92C68 104 76 112 88 112' +
     'M128 112C128 80 144 66 162 66C178 66 188 78 188 92C188 104 180 112 168 112',
@@ -34,12 +35,11 @@ const GLYPHS: Record<string, string> = {
   pisces: 'M84 74C114 100 114 156 84 182M172 74C142 100 142 156 172 182M80 128H176',
 };
 
-export const SIGNS = Object.keys(GLYPHS);
+export const SIGNS = SIGN_NAMES.map(signKey);
 
 /** A sign badge: the glyph in gold on a purple rounded square with a twelve-dot zodiac ring. */
-export function signPicture(sign: string): () => string {
+export function signPicture(sign: SignKey): () => string {
   const index = SIGNS.indexOf(sign);
-  if (index < 0) throw new Error(`no glyph for ${sign}`);
   return () => {
     const s = 256;
     const c = s / 2;

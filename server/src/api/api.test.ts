@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ASTROLOGER_COUNT } from '../../../src/domain/astrologers';
+import { REQUIRED_PROFILE_FIELDS } from '../../../src/domain/profile';
+import { SIGN_NAMES } from '../../../src/domain/signs';
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   ask,
   bearer,
   consolePost,
-  PROFILE,
   register,
   signIn,
   testServer,
@@ -30,7 +33,7 @@ describe('registration and device recognition', () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/register_new',
-      payload: { ...PROFILE, device_token: 'device-a', gcm_id: 'push-a' },
+      payload: { ...TEST_PROFILE, device_token: 'device-a', gcm_id: 'push-a' },
     });
     assert.equal(res.statusCode, 200);
     const body = res.json();
@@ -46,7 +49,7 @@ describe('registration and device recognition', () => {
     assert.equal(known.statusCode, 200);
     const answer = known.json();
     assert.equal(answer.status, 'success');
-    assert.deepEqual(answer.data, PROFILE);
+    assert.deepEqual(answer.data, TEST_PROFILE);
     assert.match(answer.access_token, /^[A-Za-z0-9_-]{43}$/);
     assert.notEqual(answer.access_token, body.data.access_token);
 
@@ -84,7 +87,7 @@ describe('registration and device recognition', () => {
     const first = await register(s.app, 'device-again');
     await ask(s.app, first, 'Will I travel this year?');
     const users = await count(s, 'users');
-    const second = await register(s.app, 'device-again', { ...PROFILE, fullname: 'Maya F.' });
+    const second = await register(s.app, 'device-again', { ...TEST_PROFILE, fullname: 'Maya F.' });
     assert.equal(await count(s, 'users'), users);
     const res = await s.app.inject({
       method: 'GET',
@@ -103,7 +106,7 @@ describe('registration and device recognition', () => {
   it('stores a 600 x 600 JPEG-sized photo whole', async () => {
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(700_000, 7)]);
     const image = jpeg.toString('base64'); // about 0.9 MB of base64
-    await register(s.app, 'device-photo', { ...PROFILE, image });
+    await register(s.app, 'device-photo', { ...TEST_PROFILE, image });
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/check_device_token',
@@ -122,7 +125,7 @@ describe('validation', () => {
   });
   after(() => s.close());
 
-  const valid = { ...PROFILE, device_token: 'device-new', gcm_id: 'push' };
+  const valid = { ...TEST_PROFILE, device_token: 'device-new', gcm_id: 'push' };
   const registrationCases: [string, Record<string, unknown>, string][] = [
     ['blank full name', { ...valid, fullname: '   ' }, 'fullname'],
     ['missing email', { ...valid, email: undefined }, 'email'],
@@ -161,15 +164,7 @@ describe('validation', () => {
       payload: { device_token: 'device-empty' },
     });
     const { errors } = res.json();
-    assert.deepEqual(Object.keys(errors), [
-      'fullname',
-      'email',
-      'birthdate',
-      'birthtime',
-      'country',
-      'state',
-      'gender',
-    ]);
+    assert.deepEqual(Object.keys(errors), REQUIRED_PROFILE_FIELDS);
     assert.equal(errors.fullname, 'Please enter your full name');
   });
 
@@ -302,7 +297,7 @@ describe('bearer token checks', () => {
   after(() => s.close());
 
   const calls: [string, string, unknown][] = [
-    ['POST', '/api/profile', PROFILE],
+    ['POST', '/api/profile', TEST_PROFILE],
     ['POST', '/api/questionStore', { question: 'Hello?' }],
     ['GET', '/api/chatHistory?page=1', undefined],
     ['GET', '/api/deleteChatHistory', undefined],
@@ -404,7 +399,7 @@ describe('profile edits', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().status, 'success');
     assert.deepEqual(await stored(), {
-      ...PROFILE,
+      ...TEST_PROFILE,
       fullname: 'Maya R. Fernandes',
       accuracy: false,
       location: 'Margao',
@@ -434,7 +429,7 @@ describe('questions, chat history paging and deletion', () => {
   let agent: ConsoleAgent;
   before(async () => {
     s = await testServer({ pageSize: 10 });
-    token = await register(s.app, 'device-h', { ...PROFILE, fullname: 'Hana Page' });
+    token = await register(s.app, 'device-h', { ...TEST_PROFILE, fullname: 'Hana Page' });
     agent = await signIn(s.app);
   });
   after(() => s.close());
@@ -674,20 +669,7 @@ describe('content and support', () => {
     assert.equal(body[0].data.length, 12);
     assert.deepEqual(
       body[0].data.map((h: { sign: string }) => h.sign),
-      [
-        'Aries',
-        'Taurus',
-        'Gemini',
-        'Cancer',
-        'Leo',
-        'Virgo',
-        'Libra',
-        'Scorpio',
-        'Sagittarius',
-        'Capricorn',
-        'Aquarius',
-        'Pisces',
-      ],
+      SIGN_NAMES,
     );
     assert.ok(body[0].data.every((h: { horoscope: string }) => h.horoscope.length > 40));
     assert.match(body[0].duration, /^[A-Z][a-z]+ \d{1,2} - [A-Z][a-z]+ \d{1,2}$/);
@@ -775,7 +757,7 @@ describe('demo mode', () => {
     const [record] = (await history()).json().data;
     assert.notEqual(record.reply_id, null);
     assert.ok(record.reply.length > 40);
-    assert.ok(record.replied_by >= 2 && record.replied_by <= 17);
+    assert.ok(record.replied_by >= 2 && record.replied_by <= ASTROLOGER_COUNT);
   });
 
   it('leaves a question alone that the console answered first', async () => {

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   ask,
   bearer,
   consolePost,
-  PROFILE,
   register,
   signIn,
   storedRows,
@@ -52,9 +52,9 @@ describe('any JSON in the body of a writing call', () => {
     [
       'register_new',
       () => '/api/register_new',
-      { ...PROFILE, device_token: 'device-registering', gcm_id: 'push' },
+      { ...TEST_PROFILE, device_token: 'device-registering', gcm_id: 'push' },
     ],
-    ['profile', () => '/api/profile', PROFILE],
+    ['profile', () => '/api/profile', TEST_PROFILE],
     ['questionStore', () => '/api/questionStore', { question: 'Will I move?' }],
     ['setRating', () => `/api/setRating/${answered}`, { rating: 3 }],
     [

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   ask,
   bearer,
   consolePost,
-  PROFILE,
   register,
   signIn,
   testServer,
@@ -63,7 +63,7 @@ const checkDevice = (s: TestServer, deviceToken: string) =>
  * device under their own name.
  */
 async function populatedUser(s: TestServer, agent: ConsoleAgent, name: string) {
-  const profile = { ...PROFILE, fullname: name };
+  const profile = { ...TEST_PROFILE, fullname: name };
   const token = await register(s.app, `${name}-phone`, profile);
   const answered = await ask(s.app, token, `${name}: will I travel?`);
   await ask(s.app, token, `${name}: and when?`);
@@ -174,7 +174,7 @@ describe('deleting an account', () => {
 
   it('lets the same device register again with an empty history', async () => {
     await deleteAccount(s, bearer(token));
-    const fresh = await register(s.app, 'Asha-phone', { ...PROFILE, fullname: 'Asha' });
+    const fresh = await register(s.app, 'Asha-phone', { ...TEST_PROFILE, fullname: 'Asha' });
     const history = await s.app.inject({
       method: 'GET',
       url: '/api/chatHistory?page=1',

@@ -6,9 +6,10 @@ import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
+import { isEmailAddress } from '../../../src/domain/profile';
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   bearer,
-  PROFILE,
   register,
   spawnServer,
   storedRows,
@@ -16,7 +17,6 @@ import {
   type ServerProcess,
   type TestServer,
 } from '../testing';
-import { isEmailAddress } from './schemas';
 
 const UNSTORABLE: [string, string][] = [
   ['a lone high surrogate', 'a\ud800b'],
@@ -36,7 +36,7 @@ describe('text that cannot be stored', () => {
   });
   after(() => s.close());
 
-  const registration = { ...PROFILE, device_token: 'device-new', gcm_id: 'push' };
+  const registration = { ...TEST_PROFILE, device_token: 'device-new', gcm_id: 'push' };
   const support = { name: 'Maya', email: 'maya@example.com', question: 'Hi', device_token: 'x' };
   const fields: [string, Record<string, unknown>, string[]][] = [
     [
@@ -54,7 +54,7 @@ describe('text that cannot be stored', () => {
         'gcm_id',
       ],
     ],
-    ['/api/profile', PROFILE, ['fullname', 'state', 'location']],
+    ['/api/profile', TEST_PROFILE, ['fullname', 'state', 'location']],
     ['/api/questionStore', { question: 'Will I move?' }, ['question']],
     ['/api/postSupport', support, ['name', 'email', 'question', 'device_token']],
     ['/api/check_device_token', { device_token: 'device-text' }, ['device_token']],
@@ -121,7 +121,7 @@ describe('profile photos', () => {
       const res = await s.app.inject({
         method: 'POST',
         url: '/api/register_new',
-        payload: { ...PROFILE, image, device_token: device },
+        payload: { ...TEST_PROFILE, image, device_token: device },
       });
       assert.equal(res.statusCode, 200);
       const answer = res.json();
@@ -172,7 +172,7 @@ describe('e-mail addresses', () => {
       [
         'a registration',
         '/api/register_new',
-        { ...PROFILE, device_token: 'device-crafted', email: crafted(320_000) },
+        { ...TEST_PROFILE, device_token: 'device-crafted', email: crafted(320_000) },
         // A registration's field errors come with status 200, which the app reads.
         200,
       ],

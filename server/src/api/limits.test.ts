@@ -3,8 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DEFAULTS } from '../app';
-import { bearer, PROFILE, register, storedRows, testServer } from '../testing';
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
+import { DEFAULTS } from '../defaults';
+import { bearer, register, storedRows, testServer } from '../testing';
 
 let devices = 0;
 const registration = (app: FastifyInstance, remoteAddress: string, headers = {}) =>
@@ -13,7 +14,7 @@ const registration = (app: FastifyInstance, remoteAddress: string, headers = {})
     url: '/api/register_new',
     remoteAddress,
     headers,
-    payload: { ...PROFILE, device_token: `device-limit-${devices++}` },
+    payload: { ...TEST_PROFILE, device_token: `device-limit-${devices++}` },
   });
 
 describe('rate limits', () => {

@@ -1,9 +1,17 @@
 import { z } from 'zod';
 
+import {
+  EARLIEST_BIRTH_DATE,
+  GENDERS,
+  isBirthDate,
+  isCalendarDate,
+  isEmailAddress,
+  isFilledIn,
+  type OptionalProfileField,
+} from '../../../src/domain/profile';
 import { THEMES } from '../content/faq';
-import type { Profile } from '../repo';
 import { isStorableText } from '../text';
-import { isCalendarDate, todayText } from '../time';
+import { todayText } from '../time';
 import { parseVersion } from '../version';
 
 /** Marks the issue of text that can never be stored, whatever the field's other rules. */
@@ -34,17 +42,7 @@ const text = (label: string, max: number, missing?: string) =>
   string(label, max, undefined, missing);
 
 const required = (label: string, max: number, missing: string) =>
-  text(label, max, missing).min(1, missing);
-
-/**
- * The shape /^[^\s@]+@[^\s@]+\.[^\s@]+$/ accepts, checked in one pass: that pattern
- * backtracks quadratically over a domain made of dots.
- */
-export function isEmailAddress(value: string): boolean {
-  const at = value.indexOf('@');
-  if (at < 1 || /\s/.test(value) || value.indexOf('@', at + 1) !== -1) return false;
-  return value.slice(at + 2, -1).includes('.');
-}
+  text(label, max, missing).refine(isFilledIn, missing);
 
 const email = (label: string) =>
   required(label, 254, 'Please enter your email address').refine(
@@ -74,8 +72,8 @@ const profileFields = {
   birthdate: string('Birth date', 40, 'Please choose your birth date')
     .refine(isCalendarDate, 'Please choose your birth date')
     .refine(
-      (d) => d >= '1900-01-01' && d <= todayText(),
-      'Please choose a birth date between 1900-01-01 and today',
+      (d) => isBirthDate(d, { latest: todayText() }),
+      `Please choose a birth date between ${EARLIEST_BIRTH_DATE} and today`,
     ),
   birthtime: required('Birth time', 40, 'Please choose your birth time'),
   accuracy: z
@@ -85,7 +83,7 @@ const profileFields = {
     .transform((v) => v === true || v === 1 || v === 'true' || v === '1'),
   country: required('Country', 100, 'Please choose your country'),
   state: required('State', 200, 'Please enter your state'),
-  gender: z.enum(['male', 'female'], { error: 'Please choose your gender' }),
+  gender: z.enum(GENDERS, { error: 'Please choose your gender' }),
   image: z
     .string({ error: 'The photo must be base64 text' })
     .max(IMAGE_MAX_CHARS, {
@@ -100,8 +98,6 @@ const profileFields = {
     .refine(isPhoto, 'The photo must be a JPEG or PNG picture'),
   location: text('City', 200),
 };
-
-export const PROFILE_KEYS = Object.keys(profileFields) as (keyof Profile)[];
 
 /** A whole profile, as stored. */
 export const profileSchema = z.object(profileFields);
@@ -119,11 +115,16 @@ const gcmId = z
   .max(4096, { error: 'The push registration token is too long', abort: true })
   .refine(...storable('The push registration token'));
 
-export const registerSchema = z.object({
-  ...profileFields,
+/** The fields a registration may leave out; every other field is required. */
+const optionalFields = {
   accuracy: profileFields.accuracy.optional(),
   image: profileFields.image.optional(),
   location: profileFields.location.optional(),
+} satisfies Record<OptionalProfileField, z.ZodType>;
+
+export const registerSchema = z.object({
+  ...profileFields,
+  ...optionalFields,
   device_token: deviceToken,
   gcm_id: gcmId.optional(),
 });

@@ -1,4 +1,7 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ASTROLOGERS as TABLE } from '../../../src/domain/astrologers';
 
 export interface ConsoleAstrologer {
   /** The value a reply's `replied_by` carries. */
@@ -8,40 +11,15 @@ export interface ConsoleAstrologer {
   portrait: Buffer;
 }
 
-type Loader = (module: { exports: unknown }, filename: string) => void;
+/** The app's pictures, where the astrologer table's portraits are filed. */
+const IMAGES = path.resolve(__dirname, '../../../assets/images');
 
-/** The part of the app's module read here; its own types pull in React Native's globals. */
-interface AppTable {
-  ASTROLOGER_TABLE: readonly { name: string; url: unknown }[];
-}
-
-/**
- * The app's own astrologer table, so that the console offers exactly the names the chat shows.
- * Its portraits are bundler assets (`require('….png')`); while the module loads here, a picture
- * resolves to its file path instead, and the console serves that file.
- */
-function loadAppTable(): ConsoleAstrologer[] {
-  const extensions = require.extensions as unknown as Record<string, Loader | undefined>;
-  const previous = extensions['.png'];
-  extensions['.png'] = (module, filename) => {
-    module.exports = filename;
-  };
-  try {
-    // A plain import would load the module before the loader above is in place.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const app = require('../../../src/content/astrologers') as AppTable;
-    return app.ASTROLOGER_TABLE.map((row, i) => {
-      const file: unknown = row.url;
-      if (typeof file !== 'string') throw new Error(`no portrait file for ${row.name}`);
-      return { number: i + 1, name: row.name, portrait: readFileSync(file) };
-    });
-  } finally {
-    if (previous) extensions['.png'] = previous;
-    else delete extensions['.png'];
-  }
-}
-
-export const ASTROLOGERS: readonly ConsoleAstrologer[] = loadAppTable();
+/** The astrologers the chat names, so that the console offers exactly those. */
+export const ASTROLOGERS: readonly ConsoleAstrologer[] = TABLE.map(({ name, portrait }, i) => ({
+  number: i + 1,
+  name,
+  portrait: readFileSync(path.join(IMAGES, portrait)),
+}));
 
 export const astrologerName = (n: number | null): string | undefined =>
   n === null ? undefined : ASTROLOGERS[n - 1]?.name;

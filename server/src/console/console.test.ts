@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ASTROLOGER_COUNT } from '../../../src/domain/astrologers';
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
-  PROFILE,
   ask,
   bearer,
   consolePost,
@@ -469,14 +470,14 @@ describe('console question page', () => {
     const choices = [...page.matchAll(/name="astrologer"\s+value="(\d+)"/g)].map((m) => m[1]);
     assert.deepEqual(
       choices,
-      Array.from({ length: 17 }, (_, i) => String(i + 1)),
+      Array.from({ length: ASTROLOGER_COUNT }, (_, i) => String(i + 1)),
     );
     assert.match(page, /<legend>Answer as<\/legend>/);
     for (const name of ['Acharya Raghav', 'Pandit Meera', 'Jyotishi Devika', 'Pandit Nalini']) {
       assert.ok(page.includes(name), name);
     }
     assert.ok(!/Astrologer \d/.test(page));
-    const portrait = await get('/console/portraits/17.png');
+    const portrait = await get(`/console/portraits/${ASTROLOGER_COUNT}.png`);
     assert.equal(portrait.statusCode, 200);
     assert.equal(portrait.headers['content-type'], 'image/png');
     assert.deepEqual([...portrait.rawPayload.subarray(1, 4)], [...Buffer.from('PNG')]);
@@ -547,7 +548,10 @@ describe('console question page', () => {
   });
 
   it('refuses an http notice picture and says in the field that it must be https', async () => {
-    const token = await register(s.app, 'device-notice', { ...PROFILE, fullname: 'Notice Reader' });
+    const token = await register(s.app, 'device-notice', {
+      ...TEST_PROFILE,
+      fullname: 'Notice Reader',
+    });
     const userId = (await get('/console/users')).body.match(
       /href="\/console\/users\/(\d+)">Notice Reader</,
     )?.[1];
@@ -584,7 +588,7 @@ describe('console question page', () => {
 
   it('escapes a hostile profile on the list and the question page', async () => {
     const hostile = {
-      ...PROFILE,
+      ...TEST_PROFILE,
       fullname: '<script>alert(1)</script>',
       location: '<img src=x onerror=alert(2)>',
       state: '"><b>state</b>',

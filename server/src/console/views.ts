@@ -1,3 +1,4 @@
+import { GENDER_LABELS, isGender } from '../../../src/domain/profile';
 import type {
   ChatRecord,
   ConsoleQuestion,
@@ -173,7 +174,6 @@ export function questionsView(
   );
 }
 
-const GENDERS: Record<string, string> = { male: 'Male', female: 'Female' };
 const given = (text: string) => (text.trim() === '' ? html`<em>not given</em>` : text);
 
 function birthData(profile: Profile): Html {
@@ -191,7 +191,7 @@ function birthData(profile: Profile): Html {
     <dt>Country</dt>
     <dd>${given(profile.country)}</dd>
     <dt>Gender</dt>
-    <dd>${GENDERS[profile.gender] ?? html`<em>not given</em>`}</dd>
+    <dd>${isGender(profile.gender) ? GENDER_LABELS[profile.gender] : html`<em>not given</em>`}</dd>
     <dt>Email</dt>
     <dd>${given(profile.email)}</dd>
   </dl>`;

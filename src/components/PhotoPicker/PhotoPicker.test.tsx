@@ -125,7 +125,6 @@ describe('PhotoPicker responses', () => {
       onResponse: jest.fn(),
       onCancel: jest.fn(),
       onError: jest.fn(),
-      onTapCustomButton: jest.fn(),
       onResizedImageUri: jest.fn(),
       onPhotoSelect: jest.fn(),
     };
@@ -134,12 +133,6 @@ describe('PhotoPicker responses', () => {
   it.each([
     ['a cancel', { kind: 'cancel' }, 'onCancel', 'User cancelled image picker'],
     ['an error', { kind: 'error', error: 'no permission' }, 'onError', 'no permission'],
-    [
-      'a custom button',
-      { kind: 'customButton', customButton: 'camera' },
-      'onTapCustomButton',
-      'camera',
-    ],
   ] as const)(
     'after %s calls onResponse and its own callback, nothing else',
     async (_l, response, name, arg) => {
@@ -150,13 +143,7 @@ describe('PhotoPicker responses', () => {
       await waitFor(() => expect(cb[name]).toHaveBeenCalledWith(arg));
       expect(cb.onStart).toHaveBeenCalledTimes(1);
       expect(cb.onResponse).toHaveBeenCalledWith(response);
-      for (const other of [
-        'onCancel',
-        'onError',
-        'onTapCustomButton',
-        'onResizedImageUri',
-        'onPhotoSelect',
-      ] as const) {
+      for (const other of ['onCancel', 'onError', 'onResizedImageUri', 'onPhotoSelect'] as const) {
         if (other !== name) expect(cb[other]).not.toHaveBeenCalled();
       }
       expect(lib.resizeImage).not.toHaveBeenCalled();

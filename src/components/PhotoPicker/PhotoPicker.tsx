@@ -50,7 +50,6 @@ export type PhotoPickerProps = {
   onResponse?: (response: PickerResponse) => void;
   onCancel?: (text: string) => void;
   onError?: (error: unknown) => void;
-  onTapCustomButton?: (button: string) => void;
   onResizedImageUri?: (result: ResizeResult) => void;
   onPhotoSelect?: (base64: string) => void;
   onAfterRender?: (state: PhotoPickerState) => void;
@@ -116,11 +115,6 @@ export function PhotoPicker(props: PhotoPickerProps) {
     if (response.kind === 'error') {
       log.debug('The photo picker reported an error', { error: response.error });
       callbacks.onError?.(response.error);
-      return;
-    }
-    if (response.kind === 'customButton') {
-      log.debug('The photo picker chose a custom button', { button: response.customButton });
-      callbacks.onTapCustomButton?.(response.customButton);
       return;
     }
     const { maxHeight, maxWidth, quality, format } = fixed.settings;

@@ -1,37 +1,18 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import {
-  fireEvent,
-  getDefaultNormalizer,
-  render,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { PRIVACY_URL } from '@/config/settings';
 import { ABOUT_PARAGRAPHS } from '@/content/aboutTexts';
 import { openAddress } from '@/platform/openAddress';
-import { makeStore } from '@/store';
+import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { AboutScreen } from './AboutScreen';
 
 jest.mock('@/platform/openAddress', () => ({ openAddress: jest.fn(async () => undefined) }));
 
-const Drawer = createDrawerNavigator<{ About: undefined }>();
-
 describe('AboutScreen', () => {
   it('scrolls the logo band and the seven paragraphs as one page', async () => {
-    render(
-      <Provider store={makeStore()}>
-        <AppNavigationContainer>
-          <Drawer.Navigator screenOptions={{ headerShown: false }}>
-            <Drawer.Screen name="About" component={AboutScreen} />
-          </Drawer.Navigator>
-        </AppNavigationContainer>
-      </Provider>,
-    );
+    renderDrawerScreens({ About: AboutScreen });
     const page = await screen.findByTestId('about-page');
     const band = within(page).getByTestId('about-band');
     expect(band).toHaveStyle({ height: Math.round(Dimensions.get('window').height / 4) });

@@ -1,27 +1,12 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
-import { makeStore } from '@/store';
+import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { AstrologerListScreen } from './AstrologerListScreen';
 
-const Drawer = createDrawerNavigator<{ AstrologerList: undefined }>();
-
-function renderList() {
-  render(
-    <Provider store={makeStore()}>
-      <AppNavigationContainer>
-        <Drawer.Navigator screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="AstrologerList" component={AstrologerListScreen} />
-        </Drawer.Navigator>
-      </AppNavigationContainer>
-    </Provider>,
-  );
-}
+const renderList = () => renderDrawerScreens({ AstrologerList: AstrologerListScreen });
 
 const percent = (value: unknown) => {
   expect(typeof value === 'string' && value.endsWith('%')).toBe(true);

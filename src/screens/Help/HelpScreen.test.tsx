@@ -1,18 +1,14 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type FaqType, type SampleQuestion } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { LOAD_FAILURE_TEXT } from '@/components/LoadFailure';
 import { log } from '@/platform/log';
 import { makeStore, updateMessage, useAppSelector, type AppStore } from '@/store';
+import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { HelpScreen } from './HelpScreen';
-
-const Drawer = createDrawerNavigator();
 
 /** Stands in for the chat: shows the draft it first drew with and the current one. */
 function ChatProbe() {
@@ -27,16 +23,7 @@ function ChatProbe() {
 }
 
 function renderScreen(store: AppStore = makeStore()) {
-  render(
-    <Provider store={store}>
-      <AppNavigationContainer>
-        <Drawer.Navigator initialRouteName="Help" screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="Help" component={HelpScreen} />
-          <Drawer.Screen name="Home" component={ChatProbe} />
-        </Drawer.Navigator>
-      </AppNavigationContainer>
-    </Provider>,
-  );
+  renderDrawerScreens({ Help: HelpScreen, Home: ChatProbe }, { store });
   return store;
 }
 

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
@@ -12,6 +11,7 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
+import { useServerLoad, type LoadResult } from '@/lib/useServerLoad';
 import { log } from '@/platform/log';
 
 import { CollapsibleSection } from './CollapsibleSection';
@@ -45,60 +45,36 @@ class SampleQuestionsFailure extends Error {
 }
 
 /** All five lists, or the first failure: the others' answers are not waited for then. */
-async function loadAllSampleQuestions(): Promise<Questions> {
-  const lists = await Promise.all(
-    REQUEST_ORDER.map(async (category) => {
-      const result = await serverApi.getFaq(category);
-      if (!result.ok) throw new SampleQuestionsFailure(category, result.problem);
-      return [category, result.value] as const;
-    }),
-  );
-  return Object.fromEntries(lists) as Questions;
+async function loadAllSampleQuestions(): Promise<LoadResult<Questions>> {
+  try {
+    const lists = await Promise.all(
+      REQUEST_ORDER.map(async (category) => {
+        const result = await serverApi.getFaq(category);
+        if (!result.ok) throw new SampleQuestionsFailure(category, result.problem);
+        return [category, result.value] as const;
+      }),
+    );
+    return { ok: true, value: Object.fromEntries(lists) as Questions };
+  } catch (error) {
+    if (error instanceof SampleQuestionsFailure) {
+      log.debug(error.message, { answer: describeProblem(error.problem) });
+    } else {
+      log.debug('Sample questions could not be loaded', { error });
+    }
+    return { ok: false };
+  }
 }
 
 /** Sample questions in five themes; a tapped one becomes the chat's draft. */
 export function HelpScreen() {
-  const [questions, setQuestions] = useState<Questions | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  // Answers of an earlier attempt, or of a screen that has gone, are not taken.
-  const attempt = useRef(0);
-
-  const load = useCallback(() => {
-    const current = ++attempt.current;
-    loadAllSampleQuestions().then(
-      (lists) => {
-        if (attempt.current === current) setQuestions(lists);
-      },
-      (error: unknown) => {
-        if (attempt.current !== current) return;
-        if (error instanceof SampleQuestionsFailure) {
-          log.debug(error.message, { answer: describeProblem(error.problem) });
-        } else {
-          log.debug('Sample questions could not be loaded', { error });
-        }
-        setFailed(true);
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    load();
-    return () => {
-      attempt.current += 1;
-    };
-  }, [load]);
+  const { state, retry } = useServerLoad(loadAllSampleQuestions);
 
   return (
     <ScreenFrame title="Help">
       <DefaultBackground>
-        {failed ? (
-          <LoadFailure
-            onRetry={() => {
-              setFailed(false);
-              load();
-            }}
-          />
-        ) : questions === undefined ? (
+        {state.status === 'failed' ? (
+          <LoadFailure onRetry={retry} />
+        ) : state.status === 'loading' ? (
           <ActivityIndicator
             size="large"
             color={theme.primaryColor}
@@ -113,7 +89,7 @@ export function HelpScreen() {
             <Text style={styles.introduction}>{INTRODUCTION}</Text>
             {SECTIONS.map(({ title, category }) => (
               <CollapsibleSection key={category} title={title}>
-                {questions[category].map((entry) => (
+                {state.value[category].map((entry) => (
                   <SampleQuestionItem key={String(entry.id)} question={entry.question} />
                 ))}
               </CollapsibleSection>

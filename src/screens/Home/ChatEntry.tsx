@@ -36,7 +36,7 @@ function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
             time={record.updated_at?.date}
             provideRating
             rating={ratingValueOf(record.rating)}
-            reply_id={record.id}
+            recordId={record.id}
             repliedBy={astrologerFor(record.replied_by)}
           />
           {record.questioncount === '1' ? (

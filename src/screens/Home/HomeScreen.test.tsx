@@ -4,24 +4,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
-import type { DrawerParamList } from '@/app/navigationTypes';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
+import type { DrawerParamList } from '@/navigation/navigationTypes';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
-import { ToastHost } from '@/platform/ToastHost';
 import {
   emptyProfile,
   enableRefreshChat,
-  makeStore,
   notificationOpened,
   pushMessageArrived,
   saveUser,
@@ -34,6 +30,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from '@/testing/loopbackServer';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { setLastPage } from './chatHistory';
 import { HomeScreen } from './HomeScreen';
@@ -170,33 +167,31 @@ const HelpStandIn = () => <OtherScreen label="Help screen" />;
 type Options = { registered?: boolean; photo?: string };
 
 function renderChat({ registered = true, photo = '' }: Options = {}): AppStore {
-  const store = makeStore({
-    user: {
-      data: { ...emptyProfile(), fullname: 'Asha Rao', image: photo },
-      registered,
-      user_message: '',
+  const { store } = renderWithProviders(
+    <Drawer.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+      drawerContent={({ navigation }) => (
+        <Pressable onPress={() => navigation.navigate('MyAccount')}>
+          <Text>Go to profile</Text>
+        </Pressable>
+      )}
+    >
+      <Drawer.Screen name="Home" component={HomeScreen} />
+      <Drawer.Screen name="MyAccount" component={ProfileStandIn} />
+      <Drawer.Screen name="Help" component={HelpStandIn} />
+      <Drawer.Screen name="Support" component={SupportStandIn} />
+    </Drawer.Navigator>,
+    {
+      preloadedState: {
+        user: {
+          data: { ...emptyProfile(), fullname: 'Asha Rao', image: photo },
+          registered,
+          user_message: '',
+        },
+      },
+      withToasts: true,
     },
-  });
-  render(
-    <Provider store={store}>
-      <AppNavigationContainer>
-        <Drawer.Navigator
-          initialRouteName="Home"
-          screenOptions={{ headerShown: false }}
-          drawerContent={({ navigation }) => (
-            <Pressable onPress={() => navigation.navigate('MyAccount')}>
-              <Text>Go to profile</Text>
-            </Pressable>
-          )}
-        >
-          <Drawer.Screen name="Home" component={HomeScreen} />
-          <Drawer.Screen name="MyAccount" component={ProfileStandIn} />
-          <Drawer.Screen name="Help" component={HelpStandIn} />
-          <Drawer.Screen name="Support" component={SupportStandIn} />
-        </Drawer.Navigator>
-      </AppNavigationContainer>
-      <ToastHost />
-    </Provider>,
   );
   return store;
 }
@@ -424,6 +419,26 @@ describe('chat history paging', () => {
       expect(list().props.data).toHaveLength(drawn);
     }
     expect(list().props.data[0].id).toBe(1);
+    expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
+  });
+
+  it('draws more at once while the rows drawn do not fill the list', async () => {
+    history = { pages: [pagesOf(1, 40)[0], []] };
+    renderChat();
+    await loaded(1);
+    const list = () => screen.getByTestId('transcript');
+    await act(async () => {
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } },
+      });
+    });
+    // Taller rows fill the list: nothing more is drawn without a scroll.
+    await act(async () => fireEvent(list(), 'contentSizeChange', 390, 2000));
+    expect(list().props.data).toHaveLength(16);
+    for (const drawn of [32, 40]) {
+      await act(async () => fireEvent(list(), 'contentSizeChange', 390, 800));
+      expect(list().props.data).toHaveLength(drawn);
+    }
     expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
   });
 

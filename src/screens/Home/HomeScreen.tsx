@@ -11,19 +11,20 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { serverApi, session, syncPushToken, type ChatRecord } from '@/api';
-import { useFocusNavigationType } from '@/app/useFocusNavigationType';
 import { QuestionComposer } from '@/components/QuestionComposer';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { BANNER_TEXT } from '@/content/chatTexts';
+import { useFocusNavigationType } from '@/navigation/useFocusNavigationType';
 import { scrollRegionProps } from '@/platform/a11yProps';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
@@ -75,16 +76,12 @@ export function HomeScreen() {
   const list = useRef<FlatList<ChatRecord>>(null);
   const [positioner] = useState(createListPositioner);
   const scrollToEnd = useCallback(() => positioner.followEnd(list.current), [positioner]);
-  const onContentSizeChange = useCallback(
-    () => positioner.contentSizeChanged(list.current),
-    [positioner],
-  );
   const stopFollowingEnd = useCallback(() => positioner.stopFollowing(), [positioner]);
   const keepPlace = useCallback(
     (firstShown: ChatRecord) => positioner.keepRowInPlace(list.current, String(firstShown.id)),
     [positioner],
   );
-  const { state, setCurrentPage, updateQuestion, refreshNewest, _onRefresh } = useChatHistory(
+  const { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage } = useChatHistory(
     scrollToEnd,
     keepPlace,
   );
@@ -115,6 +112,20 @@ export function HomeScreen() {
       setDrawn({ messages, count: drawnCount + DRAW_STEP });
     },
     [data, drawnCount, hidden, messages, positioner],
+  );
+  const listHeight = useRef(0);
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    listHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      positioner.contentSizeChanged(list.current);
+      // Rows too few to fill the list cannot be scrolled up to reveal the ones above them.
+      if (hidden > 0 && height <= listHeight.current) {
+        setDrawn({ messages, count: drawnCount + DRAW_STEP });
+      }
+    },
+    [drawnCount, hidden, messages, positioner],
   );
   // Whether the reader is at the newest record, so that records arriving by themselves follow.
   const isAtEnd = useRef(true);
@@ -167,7 +178,7 @@ export function HomeScreen() {
       log.debug('Update check failed', { error });
     }
     setCurrentPage(1);
-    await updateQuestion('loadQuestion');
+    await loadPage('loadQuestion');
     // Once the chat shows: a push token the server lacks is worth telling, but can wait.
     if (store.getState().user.registered) void syncPushToken();
   });
@@ -183,8 +194,8 @@ export function HomeScreen() {
 
   // Another screen asked for a reload (the history was deleted): one reload per request.
   useEffect(() => {
-    if (refreshEnabled) void updateQuestion('sendmsg');
-  }, [refreshEnabled, updateQuestion]);
+    if (refreshEnabled) void loadPage('sendmsg');
+  }, [refreshEnabled, loadPage]);
 
   /** Puts a question that did not go out back into the draft, unless a new one was begun. */
   const keepQuestion = useCallback(
@@ -216,9 +227,9 @@ export function HomeScreen() {
     } finally {
       submitting.current = false;
     }
-    await updateQuestion('sendmsg');
+    await loadPage('sendmsg');
     scrollToEnd();
-  }, [dispatch, keepQuestion, navigation, scrollToEnd, store, updateQuestion]);
+  }, [dispatch, keepQuestion, navigation, scrollToEnd, store, loadPage]);
 
   const handleSubmit = useCallback(() => {
     // A second press before the draft has been cleared would post the same question again.
@@ -231,8 +242,8 @@ export function HomeScreen() {
   const loadEarlier = useCallback(() => {
     // The user is reading upwards now; an earlier scroll to the end must not pull them down.
     stopFollowingEnd();
-    void _onRefresh();
-  }, [_onRefresh, stopFollowingEnd]);
+    void loadEarlierPage();
+  }, [loadEarlierPage, stopFollowingEnd]);
 
   const lastPage = getLastPage();
   // Records still to be drawn come before older pages; the controls wait until they are.
@@ -284,6 +295,7 @@ export function HomeScreen() {
           ListHeaderComponent={header}
           maintainVisibleContentPosition={KEEP_PLACE}
           onContentSizeChange={onContentSizeChange}
+          onLayout={onListLayout}
           onScrollBeginDrag={stopFollowingEnd}
           onScroll={onScroll}
           scrollEventThrottle={100}

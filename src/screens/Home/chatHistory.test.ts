@@ -2,7 +2,7 @@ import type { ChatRecord } from '@/api';
 
 import {
   entryKindOf,
-  filterArr,
+  firstOfEachId,
   keepUnchanged,
   mergeNewest,
   mergePage,
@@ -25,15 +25,15 @@ const rec = (id: number | string, over: Partial<ChatRecord> = {}): ChatRecord =>
   ...over,
 });
 
-describe('filterArr', () => {
+describe('firstOfEachId', () => {
   it('keeps the first record of each id in order, treating 7 and "7" as one', () => {
     const list = [rec(3), rec(1), rec(3, { reply: 'later' }), rec('1'), rec(2)];
-    expect(filterArr(list)).toEqual([list[0], list[1], list[4]]);
+    expect(firstOfEachId(list)).toEqual([list[0], list[1], list[4]]);
   });
 
   it('returns a new list', () => {
     const list = [rec(1)];
-    expect(filterArr(list)).not.toBe(list);
+    expect(firstOfEachId(list)).not.toBe(list);
   });
 });
 

@@ -25,7 +25,7 @@ export function idKeyOf(id: number | string): IdKey {
 }
 
 /** Keeps, in order, the first record of each `id`; later records with a taken `id` are dropped. */
-export function filterArr(list: readonly ChatRecord[]): ChatRecord[] {
+export function firstOfEachId(list: readonly ChatRecord[]): ChatRecord[] {
   const seen = new Set<IdKey>();
   const kept: ChatRecord[] = [];
   for (const record of list) {
@@ -86,7 +86,7 @@ export function mergePage(
   freshOldestFirst: readonly ChatRecord[],
   shown: readonly ChatRecord[],
 ): ChatRecord[] {
-  return filterArr(keepUnchanged(freshOldestFirst, shown).concat(shown));
+  return firstOfEachId(keepUnchanged(freshOldestFirst, shown).concat(shown));
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { ListPositionApi } from './listPosition.types';
 import type { ListPositioner } from './rows';
 
 // Rows measured after the scroll was asked for still move the end; this long they count.
@@ -21,3 +22,5 @@ export function createListPositioner(): ListPositioner {
     keepRowInPlace: () => undefined,
   };
 }
+
+({ createListPositioner }) satisfies ListPositionApi;

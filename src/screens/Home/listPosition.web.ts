@@ -1,3 +1,4 @@
+import type { ListPositionApi } from './listPosition.types';
 import { rowNativeId, type ListPositioner, type TranscriptList } from './rows';
 
 // The browser list measures its rows over many frames after they arrive, and has no
@@ -60,7 +61,9 @@ export function createListPositioner(): ListPositioner {
       if (now > current.until) current.stop();
       else if (now - settledSince <= SETTLED_MS) current.frame = requestAnimationFrame(step);
     };
-    current.frame = requestAnimationFrame(step);
+    // The first step at once: rows just drawn then show at the end in their first frame, not a
+    // frame later after showing the top of the list.
+    step();
   };
 
   return {
@@ -114,3 +117,5 @@ export function createListPositioner(): ListPositioner {
     },
   };
 }
+
+({ createListPositioner }) satisfies ListPositionApi;

@@ -42,8 +42,18 @@ export function useChatHistory(
   const current = useRef(state);
 
   const change = useCallback((update: (now: ChatHistoryState) => Partial<ChatHistoryState>) => {
-    current.current = { ...current.current, ...update(current.current) };
-    setState(current.current);
+    const now = current.current;
+    const next = { ...now, ...update(now) };
+    // A change to the values it already holds would draw the whole chat again for nothing.
+    if (
+      next.messages === now.messages &&
+      next.currentPage === now.currentPage &&
+      next.refreshing === now.refreshing
+    ) {
+      return;
+    }
+    current.current = next;
+    setState(next);
   }, []);
 
   const setCurrentPage = useCallback(
@@ -51,7 +61,8 @@ export function useChatHistory(
     [change],
   );
 
-  const updateQuestion = useCallback(
+  /** Loads the page the counter names and merges it into the transcript as `kind` says. */
+  const loadPage = useCallback(
     async (kind?: LoadKind) => {
       // Every load answers a pending reload request.
       dispatch(disableRefreshChat());
@@ -99,11 +110,12 @@ export function useChatHistory(
     }
   }, [change]);
 
-  const _onRefresh = useCallback(async () => {
+  /** The pull (or the button above the rows): the next older page goes above the transcript. */
+  const loadEarlierPage = useCallback(async () => {
     change(() => ({ refreshing: true }));
-    await updateQuestion();
+    await loadPage();
     change(() => ({ refreshing: false }));
-  }, [change, updateQuestion]);
+  }, [change, loadPage]);
 
-  return { state, setCurrentPage, updateQuestion, refreshNewest, _onRefresh };
+  return { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage };
 }

@@ -1,28 +1,13 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { serverApi, type ApiResult, type Horoscope } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { LOAD_FAILURE_TEXT } from '@/components/LoadFailure';
-import { makeStore } from '@/store';
+import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { HoroscopeScreen } from './HoroscopeScreen';
 import { SIGNS } from './signs';
 
-const Drawer = createDrawerNavigator();
-
-function renderScreen() {
-  return render(
-    <Provider store={makeStore()}>
-      <AppNavigationContainer>
-        <Drawer.Navigator screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="Horoscope" component={HoroscopeScreen} />
-        </Drawer.Navigator>
-      </AppNavigationContainer>
-    </Provider>,
-  );
-}
+const renderScreen = () => renderDrawerScreens({ Horoscope: HoroscopeScreen });
 
 const texts = (count: number, prefix = 'Reading') =>
   Array.from({ length: count }, (_, i) => ({ horoscope: `${prefix} ${i + 1}` }));

@@ -1,73 +1,35 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { describeProblem, serverApi, type HoroscopeEntry } from '@/api';
+import { describeProblem, serverApi } from '@/api';
 import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { formatDay } from '@/lib/dates';
+import { useServerLoad } from '@/lib/useServerLoad';
 import { scrollRegionProps } from '@/platform/a11yProps';
 import { log } from '@/platform/log';
 
 import { HoroscopeCard } from './HoroscopeCard';
 import { SIGNS } from './signs';
 
-type HoroscopeState = {
-  horoscopeList: HoroscopeEntry[];
-  duration: string | undefined;
-  loading: boolean;
-  /** The last load failed: the screen offers to load again instead of the cards. */
-  failed: boolean;
-};
-
-const INITIAL_STATE: HoroscopeState = {
-  horoscopeList: SIGNS.map(() => ({ name: '', horoscope: '' })),
-  duration: undefined,
-  loading: true,
-  failed: false,
-};
+async function loadHoroscope() {
+  const result = await serverApi.getHoroscope();
+  if (!result.ok) {
+    log.debug('Horoscope could not be loaded', { problem: describeProblem(result.problem) });
+  }
+  return result;
+}
 
 /** The current horoscope of each moon sign, loaded once per screen and again on request. */
 export function HoroscopeScreen() {
-  const [state, setState] = useState<HoroscopeState>(INITIAL_STATE);
-  const mounted = useRef(true);
-
-  const load = useCallback(() => {
-    void serverApi.getHoroscope().then((result) => {
-      if (!mounted.current) return;
-      if (!result.ok) {
-        log.debug('Horoscope could not be loaded', { problem: describeProblem(result.problem) });
-        setState((current) => ({ ...current, loading: false, failed: true }));
-        return;
-      }
-      setState({
-        horoscopeList: result.value.entries,
-        duration: result.value.duration,
-        loading: false,
-        failed: false,
-      });
-    });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const { state, retry } = useServerLoad(loadHoroscope);
 
   return (
     <ScreenFrame title="Horoscope">
-      {state.failed ? (
-        <LoadFailure
-          onRetry={() => {
-            setState((current) => ({ ...current, loading: true, failed: false }));
-            load();
-          }}
-        />
-      ) : state.loading ? (
+      {state.status === 'failed' ? (
+        <LoadFailure onRetry={retry} />
+      ) : state.status === 'loading' ? (
         <ActivityIndicator
           size="large"
           color={theme.primaryColor}
@@ -92,7 +54,7 @@ export function HoroscopeScreen() {
                 numberOfLines={1}
                 maxFontSizeMultiplier={BAND_FONT_SCALE}
               >
-                {state.duration || formatDay(new Date())}
+                {state.value.duration || formatDay(new Date())}
               </Text>
             </View>
           </View>
@@ -102,7 +64,7 @@ export function HoroscopeScreen() {
                 <HoroscopeCard
                   key={sign.horoscopeName}
                   sign={sign}
-                  entry={state.horoscopeList[position]}
+                  entry={state.value.entries[position]}
                 />
               ))}
             </ScrollView>

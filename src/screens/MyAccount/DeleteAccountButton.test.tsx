@@ -1,32 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
 import { LaunchGate } from '@/app/LaunchGate';
 import { PRIVACY_URL, SUPPORT_EMAIL } from '@/config/settings';
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
-import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, makeStore, updateMessage, type Profile } from '@/store';
+import { emptyProfile, updateMessage } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
 jest.mock('@/platform/openAddress', () => ({ openAddress: jest.fn(async () => undefined) }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-
-const PROFILE: Profile = {
-  ...emptyProfile(),
-  fullname: 'Asha Rao',
-  email: 'asha@example.org',
-  birthdate: '1990-04-02',
-  birthtime: '7:05 PM',
-  country: 'India',
-  state: 'Kerala',
-  gender: 'female',
-};
 
 const answered = (status: string): ApiResult<StatusAnswer> => ({
   ok: true,
@@ -44,19 +33,17 @@ function stubDeletion(result: ApiResult<StatusAnswer> | Promise<ApiResult<Status
 
 /** The whole app from its launch gate, as a phone with a registered user opens it. */
 async function openRegisteredProfile() {
-  await AsyncStorage.setItem('USER', JSON.stringify({ data: PROFILE }));
+  await AsyncStorage.setItem('USER', JSON.stringify({ data: TEST_PROFILE }));
   await AsyncStorage.setItem('HAS_RATED', 'true');
   await AsyncStorage.setItem('SENT_PUSH_TOKEN', JSON.stringify('push-1'));
   secureItems.set('TOKEN', JSON.stringify({ token: 'tok-1' }));
-  const store = makeStore();
-  render(
-    <Provider store={store}>
-      <LaunchGate />
-      <ToastHost />
-    </Provider>,
-  );
+  // The whole app brings its own navigation container.
+  const { store } = renderWithProviders(<LaunchGate />, {
+    withNavigation: false,
+    withToasts: true,
+  });
   fireEvent.press((await screen.findAllByRole('button', { name: 'Open profile' }))[0]);
-  await screen.findByDisplayValue('Asha Rao');
+  await screen.findByDisplayValue(TEST_PROFILE.fullname);
   act(() => {
     store.dispatch(updateMessage('Will I travel this year?'));
   });
@@ -192,8 +179,8 @@ describe('deleting the account from the profile screen', () => {
     } else {
       await waitFor(() => expect(deleteButton()).toBeEnabled());
       expect(screen.getByText('Delete my account')).toBeOnTheScreen();
-      expect(screen.getByDisplayValue('Asha Rao')).toBeOnTheScreen();
-      expect(JSON.parse((await storedUser())!)).toEqual({ data: PROFILE });
+      expect(screen.getByDisplayValue(TEST_PROFILE.fullname)).toBeOnTheScreen();
+      expect(JSON.parse((await storedUser())!)).toEqual({ data: TEST_PROFILE });
       expect(secureItems.get('TOKEN')).toBe(JSON.stringify({ token: 'tok-1' }));
       expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBe(JSON.stringify('push-1'));
       expect(store.getState().user).toEqual(stateBefore);
@@ -237,11 +224,7 @@ describe('deleting the account from the profile screen', () => {
 
 describe('the profile screen of an unregistered user', () => {
   it('offers no deletion, and links the privacy policy under Submit', async () => {
-    render(
-      <Provider store={makeStore()}>
-        <LaunchGate />
-      </Provider>,
-    );
+    renderWithProviders(<LaunchGate />, { withNavigation: false });
     fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     fireEvent.press((await screen.findAllByRole('button', { name: 'Open profile' }))[0]);
     await screen.findByRole('button', { name: 'Submit' });

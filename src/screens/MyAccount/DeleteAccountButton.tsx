@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { describeProblem, serverApi, session, type ApiResult, type StatusAnswer } from '@/api';
-import { useStartOver } from '@/app/startOver';
 import { SUPPORT_EMAIL } from '@/config/settings';
 import { theme } from '@/config/theme';
+import { useStartOver } from '@/navigation/startOver';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';

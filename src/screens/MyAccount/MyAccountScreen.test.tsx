@@ -2,19 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { serverApi, type ApiResult, type RegistrationRequest } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
-import { ToastHost } from '@/platform/ToastHost';
-import { emptyProfile, makeStore, type Profile, type RootState } from '@/store';
+import type { Profile, RootState } from '@/store';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';
 
 import { MyAccountScreen } from './MyAccountScreen';
@@ -49,16 +48,8 @@ jest.mock('@/platform/dateTimePicker', () => {
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-const FILLED: Profile = {
-  ...emptyProfile(),
-  fullname: 'Asha Rao',
-  email: 'asha@example.org',
-  birthdate: '1990-04-02',
-  birthtime: '7:05 PM',
-  country: 'India',
-  state: 'Kerala',
-  gender: 'female',
-};
+// As typed into the form, which leaves the accuracy switch off.
+const FILLED: Profile = { ...TEST_PROFILE, accuracy: false };
 
 type Stub = { ok: true; status: number; value: unknown } | { ok: false; problem: unknown };
 const answer = (value: unknown): Stub => ({ ok: true, status: 200, value });
@@ -106,16 +97,7 @@ function renderScreen(
   preloaded?: Partial<RootState>,
   Navigator: () => React.JSX.Element = () => <DrawerOnly />,
 ) {
-  const store = makeStore(preloaded);
-  render(
-    <Provider store={store}>
-      <AppNavigationContainer>
-        <Navigator />
-      </AppNavigationContainer>
-      <ToastHost />
-    </Provider>,
-  );
-  return store;
+  return renderWithProviders(<Navigator />, { preloadedState: preloaded, withToasts: true }).store;
 }
 
 const registeredState = (data: Profile): Partial<RootState> => ({
@@ -163,7 +145,7 @@ describe('MyAccountScreen at first show', () => {
     const saved = { ...FILLED, image: 'SU1BR0U=', accuracy: true };
     await AsyncStorage.setItem('USER', JSON.stringify({ data: saved }));
     renderScreen();
-    expect(await screen.findByDisplayValue('Asha Rao')).toBeOnTheScreen();
+    expect(await screen.findByDisplayValue(FILLED.fullname)).toBeOnTheScreen();
     expect(isSwitchOn('Accuracy')).toBe(true);
     expect(screen.getByTestId('profile-photo').props.source).toEqual({
       uri: 'data:image/jpg;base64,SU1BR0U=',
@@ -262,7 +244,7 @@ describe('MyAccountScreen registration', () => {
     expect(await AsyncStorage.getItem('USER')).toBeNull();
     expect(secureItems.has('TOKEN')).toBe(false);
     expect(store.getState().user.registered).toBe(false);
-    expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
+    expect(screen.getByLabelText('Full Name').props.value).toBe(FILLED.fullname);
   });
 
   it('without the device identifier, sends nothing and says so', async () => {
@@ -274,7 +256,7 @@ describe('MyAccountScreen registration', () => {
     expect(await screen.findByText('Registration unsuccessful')).toBeOnTheScreen();
     await submitReady();
     expect(register).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Rao');
+    expect(screen.getByLabelText('Full Name').props.value).toBe(FILLED.fullname);
   });
 
   it('without a push token, as a phone without Firebase, registers with an empty one', async () => {
@@ -357,7 +339,7 @@ describe('MyAccountScreen edit', () => {
     await AsyncStorage.setItem('USER', JSON.stringify({ data: saved }));
     secureItems.set('TOKEN', JSON.stringify({ token: 'tok-saved' }));
     const store = renderScreen(registeredState(saved));
-    await screen.findByDisplayValue('Asha Rao');
+    await screen.findByDisplayValue(FILLED.fullname);
     return store;
   }
 

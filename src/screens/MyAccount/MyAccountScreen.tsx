@@ -18,11 +18,13 @@ import { SelectField } from '@/components/SelectField/SelectField';
 import type { SelectOption } from '@/components/SelectField/SelectField.types';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
+import { GENDER_LABELS, GENDERS } from '@/domain/profile';
+import { useServerLoad } from '@/lib/useServerLoad';
 import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storeSentPushToken, storetoken, storeuser } from '@/storage/records';
+import { getUser, profileOf, storeSentPushToken, storeToken, storeUser } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
 
 import { DeleteAccountButton } from './DeleteAccountButton';
@@ -34,15 +36,16 @@ export const REGISTRATION_FAILED = 'Registration unsuccessful';
 export const EDITED = 'Edited successfully';
 export const EDIT_FAILED = 'Error while editing';
 
-const GENDERS: readonly SelectOption[] = [
+const GENDER_OPTIONS: readonly SelectOption[] = [
   { label: 'Select your gender', value: '' },
-  { label: 'Male', value: 'male' },
-  { label: 'Female', value: 'female' },
+  ...GENDERS.map((value) => ({ label: GENDER_LABELS[value], value })),
 ];
 
 const NO_COUNTRY: SelectOption = { label: 'Select your Country', value: '' };
 
 type TextField = 'fullname' | 'email' | 'state' | 'location';
+
+const loadCountries = () => serverApi.getCountries();
 
 /** The birth-data profile: registers a new user, or sends the changes of a registered one. */
 export function MyAccountScreen() {
@@ -51,42 +54,36 @@ export function MyAccountScreen() {
   const registered = useAppSelector((s) => s.user.registered);
 
   const [data, setData] = useState<Profile>(emptyProfile);
-  const [countries, setCountries] = useState<string[]>([]);
+  // Without the list the picker offers only its prompt; the form works all the same.
+  const { state: countriesLoad } = useServerLoad(loadCountries);
   const countryOptions = useMemo(
-    () => [NO_COUNTRY, ...countries.map((name) => ({ label: name, value: name }))],
-    [countries],
+    () => [
+      NO_COUNTRY,
+      ...(countriesLoad.status === 'loaded' ? countriesLoad.value : []).map((name) => ({
+        label: name,
+        value: name,
+      })),
+    ],
+    [countriesLoad],
   );
   const [loading, setLoading] = useState(false);
-  // Submissions read the form as it is when they start.
-  const dataRef = useRef(data);
   const busy = useRef(false);
 
   useEffect(() => {
-    let active = true;
-    serverApi
-      .getCountries()
-      .then((result) => {
-        if (active && result.ok) setCountries(result.value);
-      })
-      .catch((error: unknown) => log.warn('Countries could not be loaded', { error }));
+    let isCurrent = true;
     getUser()
       .then((record) => {
         const saved = profileOf(record);
-        if (active && saved) {
-          dataRef.current = saved;
-          setData(saved);
-        }
+        if (isCurrent && saved) setData(saved);
       })
       .catch((error: unknown) => log.warn('The saved profile could not be read', { error }));
     return () => {
-      active = false;
+      isCurrent = false;
     };
   }, []);
 
   const handleChange = useCallback(<K extends keyof Profile>(field: K, value: Profile[K]) => {
-    const next = { ...dataRef.current, [field]: value };
-    dataRef.current = next;
-    setData(next);
+    setData((current) => ({ ...current, [field]: value }));
   }, []);
 
   const onPhotoSelect = useCallback(
@@ -111,7 +108,7 @@ export function MyAccountScreen() {
 
   async function handleSubmit() {
     if (!start()) return;
-    const profile = dataRef.current;
+    const profile = data;
     const { image: _image, ...withoutImage } = profile;
     const check = validate(withoutImage);
     if (check.error !== undefined) {
@@ -136,9 +133,9 @@ export function MyAccountScreen() {
       }
       const answer = result.value;
       if (answer.isSuccess && answer.accessToken) {
-        await storeuser({ data: profile });
+        await storeUser({ data: profile });
         dispatch(saveUser(profile));
-        await storetoken({ token: answer.accessToken });
+        await storeToken({ token: answer.accessToken });
         if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
         showToast(REGISTERED, 'success');
         // The chat, where the question that sent the user here is waiting in the draft.
@@ -155,7 +152,7 @@ export function MyAccountScreen() {
 
   async function handleEdit() {
     if (!start()) return;
-    const profile = dataRef.current;
+    const profile = data;
     try {
       const result = await session.withToken((token) => serverApi.updateProfile(token, profile));
       if (!result.ok) {
@@ -164,7 +161,7 @@ export function MyAccountScreen() {
         return;
       }
       if (result.value.isSuccess) {
-        await storeuser({ data: profile });
+        await storeUser({ data: profile });
         dispatch(saveUser(profile));
         showToast(EDITED, 'success');
       }
@@ -202,7 +199,7 @@ export function MyAccountScreen() {
             })}
             <SelectField
               label="Gender"
-              options={GENDERS}
+              options={GENDER_OPTIONS}
               value={data.gender}
               onChange={(value) => handleChange('gender', value)}
             />

@@ -1,31 +1,23 @@
-import { emptyProfile, type Profile } from '@/store';
+import { REQUIRED_PROFILE_FIELDS } from '@/domain/profile';
+import { TEST_PROFILE } from '@/domain/testProfile';
+import type { Profile } from '@/store';
 
-import { REQUIRED_FIELDS, validate } from './validate';
+import { validate } from './validate';
 
-const { image: _image, ...complete }: Profile = {
-  ...emptyProfile(),
-  fullname: 'Asha Rao',
-  email: 'asha@example.org',
-  birthdate: '1990-04-02',
-  birthtime: '7:05 PM',
-  country: 'India',
-  state: 'Kerala',
-  gender: 'female',
-};
+const { image: _image, ...complete } = TEST_PROFILE;
 
 describe('validate', () => {
   it('passes a complete profile', () => {
     expect(validate(complete)).toEqual({});
   });
 
-  it.each(REQUIRED_FIELDS.flatMap((field) => ['', '   ', '\t\n'].map((blank) => [field, blank])))(
-    'fails when %s is %j',
-    (field, blank) => {
-      expect(validate({ ...complete, [field]: blank })).toEqual({
-        error: 'Please fill in all the fields',
-      });
-    },
-  );
+  it.each(
+    REQUIRED_PROFILE_FIELDS.flatMap((field) => ['', '   ', '\t\n'].map((blank) => [field, blank])),
+  )('fails when %s is %j', (field, blank) => {
+    expect(validate({ ...complete, [field]: blank })).toEqual({
+      error: 'Please fill in all the fields',
+    });
+  });
 
   it.each([
     ['accuracy false and an empty city', { accuracy: false, location: '' }],

@@ -1,10 +1,10 @@
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { AppNavigationContainer } from '@/app/navigationActions';
-import type { FirstRunParamList } from '@/app/navigationTypes';
+import type { FirstRunParamList } from '@/navigation/navigationTypes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { OnboardingScreen } from './OnboardingScreen';
 
@@ -22,13 +22,11 @@ function DrawerAppStandIn() {
 const DRAWER_APP_ALONE = 'drawer app; stack: DrawerApp; back possible: false';
 
 function renderOnboarding() {
-  render(
-    <AppNavigationContainer>
-      <Stack.Navigator initialRouteName="OnboardingScreen" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
-        <Stack.Screen name="DrawerApp" component={DrawerAppStandIn} />
-      </Stack.Navigator>
-    </AppNavigationContainer>,
+  renderWithProviders(
+    <Stack.Navigator initialRouteName="OnboardingScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+      <Stack.Screen name="DrawerApp" component={DrawerAppStandIn} />
+    </Stack.Navigator>,
   );
 }
 

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -15,10 +15,10 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { FirstRunRouteProps } from '@/app/navigationTypes';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { ONBOARDING_PAGES } from '@/content/onboardingTexts';
+import type { FirstRunRouteProps } from '@/navigation/navigationTypes';
 import { landmarkProps, scrollRegionProps } from '@/platform/a11yProps';
 
 type Size = { width: number; height: number };
@@ -44,7 +44,7 @@ function PageView({ page, size, bottomSpace }: { page: Page; size: Size; bottomS
     return (
       <View style={[styles.page, size]}>
         <Image
-          source={images.jpg}
+          source={images.onboardingBackdrop}
           resizeMode="cover"
           style={[StyleSheet.absoluteFill, size]}
           testID="onboarding-picture-welcome"
@@ -88,14 +88,8 @@ export function OnboardingScreen({ navigation }: FirstRunRouteProps<'OnboardingS
   const [measured, setMeasured] = useState<Size | null>(null);
   const size = measured ?? { width: window.width, height: window.height };
   const [index, setIndex] = useState(0);
-  const indexRef = useRef(0);
   const listRef = useRef<FlatList<Page>>(null);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-
-  const showPage = useCallback((page: number) => {
-    indexRef.current = page;
-    setIndex(page);
-  }, []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -107,23 +101,24 @@ export function OnboardingScreen({ navigation }: FirstRunRouteProps<'OnboardingS
   }, []);
 
   // A new page width leaves the list between pages; put the current one back in place.
-  useEffect(() => {
-    listRef.current?.scrollToOffset({ offset: indexRef.current * size.width, animated: false });
-  }, [size.width]);
+  const keepPageInPlace = useEffectEvent((width: number) => {
+    listRef.current?.scrollToOffset({ offset: index * width, animated: false });
+  });
+  useEffect(() => keepPageInPlace(size.width), [size.width]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (size.width <= 0) return;
       const page = Math.round(event.nativeEvent.contentOffset.x / size.width);
-      showPage(Math.min(Math.max(page, 0), LAST));
+      setIndex(Math.min(Math.max(page, 0), LAST));
     },
-    [size.width, showPage],
+    [size.width],
   );
 
   const next = () => {
     const target = Math.min(index + 1, LAST);
     listRef.current?.scrollToIndex({ index: target, animated: true });
-    showPage(target);
+    setIndex(target);
   };
 
   // Once passed, the pages leave the navigation state: Back from the chat must not lead here.

@@ -1,16 +1,12 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
-import { AppNavigationContainer } from '@/app/navigationActions';
 import { PRIVACY_URL, WEBSITE_URL } from '@/config/settings';
 import { getDeviceId } from '@/platform/deviceId';
 import { openAddress } from '@/platform/openAddress';
 import { getPushToken } from '@/platform/pushToken';
 import * as toast from '@/platform/toast';
-import { ToastHost } from '@/platform/ToastHost';
-import { makeStore } from '@/store';
+import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { NOT_SUBMITTED_TEXT, SUBMITTED_TEXT, SupportScreen } from './SupportScreen';
 
@@ -18,20 +14,7 @@ jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn() }));
 jest.mock('@/platform/pushToken', () => ({ getPushToken: jest.fn() }));
 jest.mock('@/platform/openAddress', () => ({ openAddress: jest.fn() }));
 
-const Drawer = createDrawerNavigator();
-
-function renderScreen() {
-  render(
-    <Provider store={makeStore()}>
-      <AppNavigationContainer>
-        <Drawer.Navigator screenOptions={{ headerShown: false }}>
-          <Drawer.Screen name="Support" component={SupportScreen} />
-        </Drawer.Navigator>
-      </AppNavigationContainer>
-      <ToastHost />
-    </Provider>,
-  );
-}
+const renderScreen = () => renderDrawerScreens({ Support: SupportScreen }, { withToasts: true });
 
 type Answer = ApiResult<StatusAnswer>;
 const answered = (status: string): Answer => ({

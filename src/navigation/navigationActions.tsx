@@ -9,7 +9,6 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { onHistoryTraversal } from '@/platform/browserHistory';
 
-import { documentTitle } from './linking';
 import type { RootParamList } from './navigationTypes';
 
 /** The type of navigation that brought a screen to the front. */
@@ -25,6 +24,11 @@ const NON_ROUTING_ACTIONS = new Set([
   'REPLACE_PARAMS',
   'PRELOAD',
 ]);
+
+/** The browser tab's title: the screen's, then the app's name. */
+function documentTitle(options: { title?: string } | undefined): string {
+  return options?.title ? `${options.title} · Korvalune` : 'Korvalune';
+}
 
 const DOCUMENT_TITLE = { formatter: documentTitle };
 

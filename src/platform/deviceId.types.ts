@@ -1,0 +1,4 @@
+export type DeviceIdApi = {
+  /** The identifier this device registers under; the same on every call. */
+  getDeviceId: () => Promise<string>;
+};

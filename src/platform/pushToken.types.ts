@@ -1,0 +1,4 @@
+export type PushTokenApi = {
+  /** The device's push registration token; empty where there is none. */
+  getPushToken: () => Promise<string>;
+};

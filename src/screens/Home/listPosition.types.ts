@@ -1,0 +1,5 @@
+import type { ListPositioner } from './rows';
+
+export type ListPositionApi = {
+  createListPositioner: () => ListPositioner;
+};
