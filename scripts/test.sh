@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Everything `npm test` checks; needs no browser.
+# Everything `npm test` checks; needs no browser. With TEST_DATABASE_URL (a PostgreSQL database the
+# tests may fill), the server tests run a second time on PostgreSQL.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,6 +22,12 @@ node --import tsx --test scripts/*.test.ts scripts/art/lib/*.test.ts plugins/*.t
 step "unit and component tests"
 npx jest --ci
 step "reference-server tests"
-npm run --silent test:server
+TEST_DATABASE_URL= npm run --silent test:server
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "reference-server tests on PostgreSQL"
+  npm run --silent test:server
+else
+  echo "reference-server tests on PostgreSQL: skipped, TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it)"
+fi
 step "bundle checks"
 bash scripts/check-bundles.sh

@@ -6,14 +6,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { apiRoutes, type RateLimits } from './api/routes';
 import { consoleRoutes } from './console/routes';
 import { messageView } from './console/views';
-import { openDatabase, type OpenDatabase } from './db';
 import { DEFAULTS, type TrustProxy } from './defaults';
 import { DemoAnswerer } from './demo';
 import { securityHeaders } from './headers';
 import { reservePort } from './port';
-import { Repo } from './repo';
+import type { Repo } from './repo';
 import { hashPassword, randomSecret } from './security';
-import { seedContent } from './seed';
+import { openStore, type Store } from './store';
 import { parseVersion } from './version';
 import { builtApiOrigins, webRoutes } from './web';
 
@@ -32,6 +31,8 @@ export interface Timeouts {
 export interface ServerConfig {
   /** SQLite file, created with its folder when missing; ":memory:" for a throw-away database. */
   dbPath: string;
+  /** postgres:// address: the data is kept there instead, and several servers may share it. */
+  databaseUrl?: string;
   /** Folder of the static web build served at `/`. */
   webDir?: string;
   /** Folder of the twelve sign pictures; defaults to server/assets/img. */
@@ -70,32 +71,32 @@ const CLIENT_ERRORS: Record<string, string> = {
 async function consolePasswordHash(repo: Repo, config: ServerConfig): Promise<string> {
   const print = config.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   if (config.consolePassword) return hashPassword(config.consolePassword);
-  const stored = repo.getSetting('console_password_hash');
+  const stored = await repo.getSetting('console_password_hash');
   if (stored && !config.resetConsolePassword) return stored;
   const password = randomSecret(15);
   const hash = await hashPassword(password);
-  repo.setSetting('console_password_hash', hash);
+  if (config.resetConsolePassword) await repo.setSetting('console_password_hash', hash);
+  // Of servers starting together on a new database, one password is kept and only it is shown.
+  else {
+    const kept = await repo.setSettingOnce('console_password_hash', hash);
+    if (kept !== hash) return kept;
+  }
   print(`Team console password (shown only this once, keep it safe): ${password}`);
   return hash;
 }
 
-/** `database`, when given, is config.dbPath already opened; it is closed when the build fails. */
-export async function buildServer(
-  config: ServerConfig,
-  database?: OpenDatabase,
-): Promise<FastifyInstance> {
+/** `store`, when given, is the config's database already opened; it is closed when the build fails. */
+export async function buildServer(config: ServerConfig, store?: Store): Promise<FastifyInstance> {
   if (!parseVersion(config.minVersion)) {
-    database?.close();
+    await store?.close();
     throw new Error(
       `The minimum version "${config.minVersion}" is not a dotted version like 1.0.0`,
     );
   }
-  const opened = database ?? openDatabase(config.dbPath);
-  const { db } = opened;
+  const opened = store ?? (await openStore(config));
+  const { repo } = opened;
   try {
-    seedContent(db);
-    const repo = new Repo(db);
-    repo.setSetting('min_version', config.minVersion);
+    await repo.setSetting('min_version', config.minVersion);
     const passwordHash = await consolePasswordHash(repo, config);
 
     const level = config.log === true ? 'info' : config.log || undefined;
@@ -117,8 +118,8 @@ export async function buildServer(
     });
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
     app.addHook('onClose', async () => {
-      demo?.close();
-      opened.close();
+      await demo?.close();
+      await opened.close();
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -151,16 +152,22 @@ export async function buildServer(
       minVersion: () => config.minVersion,
       pageSize: config.pageSize,
       limits: { ...DEFAULTS.limits, ...config.limits },
+      rateLimitStore: opened.rateLimitStore,
       demo,
     });
-    await app.register(consoleRoutes, { prefix: '/console', repo, passwordHash });
+    await app.register(consoleRoutes, {
+      prefix: '/console',
+      repo,
+      passwordHash,
+      signInLockout: (opts) => opened.signInLockout(opts),
+    });
     await app.register(webRoutes, {
       webDir: config.webDir,
       imgDir: config.imgDir ?? DEFAULT_IMG_DIR,
     });
     return app;
   } catch (err) {
-    opened.close();
+    await opened.close();
     throw err;
   }
 }
@@ -171,6 +178,7 @@ export interface StartOptions {
   /** Defaults to 127.0.0.1. */
   host?: string;
   dbPath: string;
+  databaseUrl?: string;
   webDir?: string;
   imgDir?: string;
   demo?: boolean;
@@ -204,16 +212,17 @@ export async function startServer(
   const release = port === 0 ? async () => {} : await reservePort(port, host);
   let app: FastifyInstance;
   try {
-    const database = openDatabase(opts.dbPath);
+    const store = await openStore(opts);
     try {
       await opts.beforeStart?.();
     } catch (err) {
-      database.close();
+      await store.close();
       throw err;
     }
     app = await buildServer(
       {
         dbPath: opts.dbPath,
+        databaseUrl: opts.databaseUrl,
         webDir: opts.webDir,
         imgDir: opts.imgDir,
         consolePassword: opts.consolePassword,
@@ -228,7 +237,7 @@ export async function startServer(
         timeouts: opts.timeouts,
         trustProxy: opts.trustProxy,
       },
-      database,
+      store,
     );
   } finally {
     await release();

@@ -121,6 +121,16 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
       CREATE UNIQUE INDEX chats_user_position ON chats(user_id, position);
     `);
   },
+  // The demo's answers wait in the database, so that each is given once.
+  (db) => {
+    db.exec(`
+      CREATE TABLE demo_jobs (
+        chat_id INTEGER PRIMARY KEY REFERENCES chats(id) ON DELETE CASCADE,
+        due_at INTEGER NOT NULL
+      );
+      CREATE INDEX demo_jobs_due ON demo_jobs(due_at);
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { BASE_SCHEMA, openDatabase, SCHEMA_VERSION, type Db, type OpenDatabase } from './db';
-import { Repo } from './repo';
+import { SqliteRepo } from './sqliteRepo';
 import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 /** The paging the server did before it kept positions: COUNT(*) and OFFSET over the ids. */
@@ -25,18 +25,18 @@ function offsetPage(db: Db, userId: number, page: number, pageSize: number) {
 }
 
 /** Every page (and the first one past the end) of every user, at several page sizes. */
-function assertSamePaging(db: Db, repo: Repo, userIds: number[]) {
+async function assertSamePaging(db: Db, repo: SqliteRepo, userIds: number[]) {
   for (const userId of userIds) {
     for (const pageSize of [1, 3, 10]) {
       const pages = Math.ceil(offsetPage(db, userId, 1, pageSize).total / pageSize) + 1;
       for (let page = 1; page <= pages; page += 1) {
         const expected = offsetPage(db, userId, page, pageSize);
-        const actual = repo.history(userId, page, pageSize);
+        const actual = await repo.history(userId, page, pageSize);
         const label = `user ${userId}, page ${page} of size ${pageSize}`;
         assert.equal(actual.total, expected.total, label);
         assert.deepEqual(
           actual.records,
-          expected.ids.map((id) => repo.chat(id)),
+          await Promise.all(expected.ids.map((id) => repo.chat(id))),
           label,
         );
       }
@@ -53,39 +53,39 @@ describe('history paging by position', () => {
 
   let n = 0;
   const open = (): OpenDatabase => openDatabase(path.join(dir, `paging-${(n += 1)}.db`));
-  const newUser = (repo: Repo, name: string) =>
+  const newUser = (repo: SqliteRepo, name: string) =>
     repo.register({ ...TEST_PROFILE, fullname: name }, `device-${name}`, '', `token-${name}`, 1);
 
-  it('gives exactly the pages of OFFSET through questions, answers, team entries and deletions', () => {
+  it('gives exactly the pages of OFFSET through questions, answers, team entries and deletions', async () => {
     const { db, close } = open();
     try {
-      const repo = new Repo(db);
-      const [a, b, c] = ['a', 'b', 'c'].map((name) => newUser(repo, name));
-      const entries = (round: number) => {
+      const repo = new SqliteRepo(db);
+      const [a, b, c] = await Promise.all(['a', 'b', 'c'].map((name) => newUser(repo, name)));
+      const entries = async (round: number) => {
         for (let i = 0; i < 7; i += 1) {
-          const question = repo.addQuestion(a, `a ${round}.${i}`, 100 + i);
-          if (i % 2 === 0) repo.answer(question.id, 3, `answer ${i}`, 200 + i);
-          repo.addQuestion(b, `b ${round}.${i}`, 100 + i);
-          if (i % 3 === 0) repo.addTeamEntry(a, 'notice', `notice ${i}`, '', 300 + i);
-          if (i % 4 === 0) repo.addTeamEntry(b, 'message', `message ${i}`, '', 300 + i);
-          if (round === 1) repo.addQuestion(c, `c ${round}.${i}`, 100 + i);
+          const question = (await repo.addQuestion(a, `a ${round}.${i}`, 100 + i))!;
+          if (i % 2 === 0) await repo.answer(question.id, 3, `answer ${i}`, 200 + i);
+          await repo.addQuestion(b, `b ${round}.${i}`, 100 + i);
+          if (i % 3 === 0) await repo.addTeamEntry(a, 'notice', `notice ${i}`, '', 300 + i);
+          if (i % 4 === 0) await repo.addTeamEntry(b, 'message', `message ${i}`, '', 300 + i);
+          if (round === 1) await repo.addQuestion(c, `c ${round}.${i}`, 100 + i);
         }
       };
-      entries(1);
-      assertSamePaging(db, repo, [a, b, c]);
-      repo.deleteHistory(a);
-      assertSamePaging(db, repo, [a, b, c]);
-      repo.deleteAccount(c);
-      entries(2);
-      assertSamePaging(db, repo, [a, b, c]);
-      assert.equal(repo.history(a, 1, 10).total, 7 + 3);
-      assert.equal(repo.history(c, 1, 10).total, 0);
+      await entries(1);
+      await assertSamePaging(db, repo, [a, b, c]);
+      await repo.deleteHistory(a);
+      await assertSamePaging(db, repo, [a, b, c]);
+      await repo.deleteAccount(c);
+      await entries(2);
+      await assertSamePaging(db, repo, [a, b, c]);
+      assert.equal((await repo.history(a, 1, 10)).total, 7 + 3);
+      assert.equal((await repo.history(c, 1, 10)).total, 0);
     } finally {
       close();
     }
   });
 
-  it('brings an older database up to date on start, and pages it as OFFSET did', () => {
+  it('brings an older database up to date on start, and pages it as OFFSET did', async () => {
     const file = path.join(dir, 'old.db');
     const old = new Database(file);
     old.exec(BASE_SCHEMA);
@@ -110,13 +110,13 @@ describe('history paging by position', () => {
       const { db, close } = openDatabase(file);
       try {
         assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-        const repo = new Repo(db);
-        assertSamePaging(db, repo, users);
+        const repo = new SqliteRepo(db);
+        await assertSamePaging(db, repo, users);
         if (start === 0) {
-          repo.addQuestion(users[0], 'after the upgrade', 2);
-          repo.addTeamEntry(users[2], 'message', 'welcome', '', 2);
+          await repo.addQuestion(users[0], 'after the upgrade', 2);
+          await repo.addTeamEntry(users[2], 'message', 'welcome', '', 2);
         }
-        assertSamePaging(db, repo, users);
+        await assertSamePaging(db, repo, users);
       } finally {
         close();
       }

@@ -37,9 +37,9 @@ const bareConfig = (dbPath: string) => ({
   print: () => {},
 });
 
-describe('one server per database', () => {
+describe('one server per SQLite database', () => {
   it('refuses a second server on the same database, in this process or another, until the first stops', async () => {
-    const first = await testServer();
+    const first = await testServer({}, 'sqlite');
     try {
       await assert.rejects(buildServer(bareConfig(first.dbPath)), IN_USE);
       await assert.rejects(spawnServer(first.dbPath), IN_USE);
@@ -67,9 +67,9 @@ describe('one server per database', () => {
   });
 });
 
-describe('writing beside another connection', () => {
+describe('writing beside another connection to the SQLite file', () => {
   it('answers 200 concurrent writes with no 5xx while another process keeps writing', async () => {
-    const s = await testServer();
+    const s = await testServer({}, 'sqlite');
     // What a second writer does to the file: short write transactions, one after another.
     const writer = spawn(
       process.execPath,

@@ -17,6 +17,7 @@ export async function serveWithSettings(
     port: settings.port,
     host: settings.host,
     dbPath: path.resolve(root, settings.dbPath),
+    databaseUrl: settings.databaseUrl,
     webDir: path.join(root, 'dist'),
     demo: settings.demo,
     demoDelayMs: settings.demoDelayMs,

@@ -31,6 +31,21 @@ describe('settings', () => {
     assert.equal(parseSettings([], { DEMO: '0' }).demo, false);
   });
 
+  it('keeps the data in PostgreSQL only for a postgres:// DATABASE_URL', () => {
+    const url = 'postgres://korvalune:secret@db.internal:5432/korvalune';
+    assert.equal(parseSettings([], {}).databaseUrl, undefined);
+    assert.equal(parseSettings([], { DATABASE_URL: ` ${url} ` }).databaseUrl, url);
+    assert.equal(
+      parseSettings([], { DATABASE_URL: 'postgresql://h/db' }).databaseUrl,
+      'postgresql://h/db',
+    );
+    // The refusal does not repeat the address, which holds a password.
+    assert.throws(
+      () => parseSettings([], { DATABASE_URL: 'mysql://korvalune:secret@h/db' }),
+      (err: Error) => /postgres:\/\//.test(err.message) && !err.message.includes('secret'),
+    );
+  });
+
   const bad: [string[], NodeJS.ProcessEnv][] = [
     [['--port', 'abc'], {}],
     [[], { PORT: '70000' }],

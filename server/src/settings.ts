@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** postgres:// address; when set, the data is kept there instead of in dbPath. */
+  databaseUrl?: string;
   consolePassword?: string;
   resetConsolePassword: boolean;
   minVersion: string;
@@ -25,6 +27,7 @@ export const USAGE = `Settings (environment variable, or flag):
   PORT             --port N              port to listen on (default ${DEFAULTS.port})
   HOST             --host ADDRESS        address to listen on (default ${DEFAULTS.host}; 0.0.0.0 for phones on the network)
   KORVALUNE_DB     --db PATH             SQLite database file (default data/korvalune.db)
+  DATABASE_URL                           postgres://user:password@host/database: keep the data in PostgreSQL instead, which several servers may share
   CONSOLE_PASSWORD                       team console password (default: a random one, printed once at first start)
                    --reset-console-password   make and print a new random console password
   MIN_VERSION      --min-version X.Y.Z   oldest app version that is not asked to update (default ${DEFAULTS.minVersion})
@@ -52,6 +55,8 @@ function wholeNumber(name: string, text: string, max: number): number {
   }
   return Number(text);
 }
+
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 
 const isTrue = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim());
 
@@ -93,10 +98,15 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
       `PUBLIC_URL must be an address like http://192.168.1.20:4000, not "${publicUrl}"`,
     );
   }
+  const databaseUrl = values.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
   return {
     port: wholeNumber('PORT', values.PORT?.trim() || String(DEFAULTS.port), 65535),
     host: values.HOST?.trim() || DEFAULTS.host,
     dbPath: values.KORVALUNE_DB?.trim() || 'data/korvalune.db',
+    databaseUrl,
     consolePassword: values.CONSOLE_PASSWORD || undefined,
     resetConsolePassword,
     minVersion: values.MIN_VERSION?.trim() || DEFAULTS.minVersion,

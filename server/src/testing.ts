@@ -1,35 +1,124 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildServer, type ServerConfig } from './app';
+import { PG_TYPES } from './pg';
 import { isStorableText } from './text';
 import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 export const CONSOLE_PASSWORD = 'correct horse battery staple';
 
-export interface TestServer {
+/**
+ * A PostgreSQL database the tests may fill; when set, every test server keeps its data there
+ * (each in a schema of its own) instead of in SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+/** Answers the rows of one statement; `?` stands for each parameter, on either database. */
+export type Query = (sql: string, ...params: unknown[]) => Promise<Record<string, unknown>[]>;
+
+export interface TestDatabase {
+  /** The SQLite file; unused when databaseUrl is set. */
+  dbPath: string;
+  /** The fresh PostgreSQL schema's address, on PostgreSQL. */
+  databaseUrl?: string;
+  query: Query;
+  /** Removes the database; the servers on it must be closed first. */
+  drop(): Promise<void>;
+}
+
+/** `url` with its connections in `schema`. */
+function inSchema(url: string, schema: string): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
+}
+
+/**
+ * A fresh, empty database in `dir`: a SQLite file there, or a new PostgreSQL schema when
+ * TEST_DATABASE_URL is set and `kind` is not 'sqlite'.
+ */
+export async function testDatabase(dir: string, kind?: 'sqlite'): Promise<TestDatabase> {
+  const dbPath = path.join(dir, 'test.db');
+  if (!TEST_DATABASE_URL || kind === 'sqlite') {
+    return {
+      dbPath,
+      query: async (sql, ...params) => {
+        const db = new Database(dbPath);
+        try {
+          const statement = db.prepare(sql);
+          if (statement.reader) return statement.all(...params) as Record<string, unknown>[];
+          statement.run(...params);
+          return [];
+        } finally {
+          db.close();
+        }
+      },
+      drop: async () => {},
+    };
+  }
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const databaseUrl = inSchema(TEST_DATABASE_URL, schema);
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 1, types: PG_TYPES });
+  return {
+    dbPath,
+    databaseUrl,
+    query: async (sql, ...params) => {
+      let n = 0;
+      const { rows } = await pool.query(
+        sql.replace(/\?/g, () => `$${(n += 1)}`),
+        params,
+      );
+      return rows as Record<string, unknown>[];
+    },
+    drop: async () => {
+      await pool.end();
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+export interface TestServer extends TestDatabase {
   app: FastifyInstance;
   dir: string;
-  dbPath: string;
   close(): Promise<void>;
 }
 
 /**
- * A server on a fresh database in its own temporary folder, removed again by close().
- * `overrides` may be a function of that folder, to put files there first.
+ * A server on a fresh database (SQLite in its own temporary folder, or a PostgreSQL schema of
+ * its own when TEST_DATABASE_URL is set, unless `kind` asks for SQLite), removed again by
+ * close(). `overrides` may be a function of that folder, to put files there first.
  */
 export async function testServer(
   overrides: Partial<ServerConfig> | ((dir: string) => Partial<ServerConfig>) = {},
+  kind?: 'sqlite',
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvalune-server-'));
-  const dbPath = path.join(dir, 'test.db');
+  const database = await testDatabase(dir, kind);
+  const { dbPath, databaseUrl } = database;
   const app = await buildServer({
     dbPath,
+    databaseUrl,
     consolePassword: CONSOLE_PASSWORD,
     minVersion: '1.2.0',
     demo: false,
@@ -41,11 +130,12 @@ export async function testServer(
     ...(typeof overrides === 'function' ? overrides(dir) : overrides),
   });
   return {
+    ...database,
     app,
     dir,
-    dbPath,
     close: async () => {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -113,20 +203,29 @@ const USER_TABLES = [
 ] as const;
 
 /** Everything stored for users, to compare before and after a call that should store nothing. */
-export function storedRows(dbPath: string): string {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return JSON.stringify(
-      USER_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
-    );
-  } finally {
-    db.close();
-  }
+export async function storedRows(s: TestDatabase): Promise<string> {
+  const tables = [];
+  for (const table of USER_TABLES) tables.push(await s.query(`SELECT * FROM ${table} ORDER BY 1`));
+  return JSON.stringify(tables);
 }
 
 /** Stored text that is not valid UTF-8 or holds control characters, as "table.column: text". */
-export function unsoundStoredText(dbPath: string): string[] {
-  const db = new Database(dbPath, { readonly: true });
+export async function unsoundStoredText(s: TestDatabase): Promise<string[]> {
+  if (s.databaseUrl) {
+    // PostgreSQL stores only valid UTF-8 (and refuses NUL), so the text itself is what is left.
+    const found: string[] = [];
+    for (const table of USER_TABLES) {
+      for (const row of await s.query(`SELECT * FROM ${table}`)) {
+        for (const [name, value] of Object.entries(row)) {
+          if (typeof value === 'string' && !isStorableText(value)) {
+            found.push(`${table}.${name}: ${JSON.stringify(value)}`);
+          }
+        }
+      }
+    }
+    return found;
+  }
+  const db = new Database(s.dbPath, { readonly: true });
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   const found: string[] = [];
   try {

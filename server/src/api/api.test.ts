@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { ASTROLOGER_COUNT } from '../../../src/domain/astrologers';
 import { REQUIRED_PROFILE_FIELDS } from '../../../src/domain/profile';
 import { SIGN_NAMES } from '../../../src/domain/signs';
@@ -15,18 +13,15 @@ import {
   signIn,
   testServer,
   type ConsoleAgent,
+  type TestDatabase,
   type TestServer,
 } from '../testing';
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{6}$/;
 
-function count(dbPath: string, table: string): number {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function count(s: TestDatabase, table: string): Promise<number> {
+  const [row] = await s.query(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row.n);
 }
 
 describe('registration and device recognition', () => {
@@ -79,26 +74,21 @@ describe('registration and device recognition', () => {
 
   it('keeps tokens and device identifiers only as hashes', async () => {
     const token = await register(s.app, 'device-secret-check');
-    const db = new Database(s.dbPath, { readonly: true });
-    try {
-      const dump = JSON.stringify([
-        db.prepare('SELECT * FROM access_tokens').all(),
-        db.prepare('SELECT * FROM devices').all(),
-        db.prepare('SELECT * FROM settings').all(),
-      ]);
-      assert.ok(!dump.includes(token));
-      assert.ok(!dump.includes('device-secret-check'));
-    } finally {
-      db.close();
-    }
+    const dump = JSON.stringify([
+      await s.query('SELECT * FROM access_tokens'),
+      await s.query('SELECT * FROM devices'),
+      await s.query('SELECT * FROM settings'),
+    ]);
+    assert.ok(!dump.includes(token));
+    assert.ok(!dump.includes('device-secret-check'));
   });
 
   it('registering a known device again updates its profile and keeps its history', async () => {
     const first = await register(s.app, 'device-again');
     await ask(s.app, first, 'Will I travel this year?');
-    const users = count(s.dbPath, 'users');
+    const users = await count(s, 'users');
     const second = await register(s.app, 'device-again', { ...TEST_PROFILE, fullname: 'Maya F.' });
-    assert.equal(count(s.dbPath, 'users'), users);
+    assert.equal(await count(s, 'users'), users);
     const res = await s.app.inject({
       method: 'GET',
       url: '/api/chatHistory?page=1',
@@ -156,14 +146,14 @@ describe('validation', () => {
 
   for (const [name, body, field] of registrationCases) {
     it(`register_new refuses ${name} with status 200 and errors.${field}, storing nothing`, async () => {
-      const users = count(s.dbPath, 'users');
+      const users = await count(s, 'users');
       const res = await s.app.inject({ method: 'POST', url: '/api/register_new', payload: body });
       assert.equal(res.statusCode, 200);
       const answer = res.json();
       assert.equal(answer.status, 'error');
       assert.deepEqual(Object.keys(answer.errors), [field]);
       assert.equal(typeof answer.errors[field], 'string');
-      assert.equal(count(s.dbPath, 'users'), users);
+      assert.equal(await count(s, 'users'), users);
     });
   }
 
@@ -258,9 +248,9 @@ describe('validation', () => {
   for (const [name, url, payload, type, status] of bodyCases) {
     it(`refuses ${name} with ${status} and a JSON message, writing nothing`, async () => {
       const rows = [
-        count(s.dbPath, 'users'),
-        count(s.dbPath, 'chats'),
-        count(s.dbPath, 'support_queries'),
+        await count(s, 'users'),
+        await count(s, 'chats'),
+        await count(s, 'support_queries'),
       ];
       const res = await s.app.inject({
         method: 'POST',
@@ -272,7 +262,7 @@ describe('validation', () => {
       assert.equal(res.json().status, 'error');
       assert.equal(typeof res.json().message, 'string');
       assert.deepEqual(
-        [count(s.dbPath, 'users'), count(s.dbPath, 'chats'), count(s.dbPath, 'support_queries')],
+        [await count(s, 'users'), await count(s, 'chats'), await count(s, 'support_queries')],
         rows,
       );
     });
@@ -334,7 +324,7 @@ describe('bearer token checks', () => {
         assert.equal(res.statusCode, 401, `${url} with ${JSON.stringify(h)}`);
         assert.equal(res.json().status, 'error');
       }
-      assert.equal(count(s.dbPath, 'chats'), 0);
+      assert.equal(await count(s, 'chats'), 0);
     });
   }
 });
@@ -344,17 +334,8 @@ describe('push token changes', () => {
   before(async () => (s = await testServer()));
   after(() => s.close());
 
-  const pushTokens = () => {
-    const db = new Database(s.dbPath, { readonly: true });
-    try {
-      return db
-        .prepare('SELECT gcm_id FROM devices ORDER BY id')
-        .all()
-        .map((row) => (row as { gcm_id: string }).gcm_id);
-    } finally {
-      db.close();
-    }
-  };
+  const pushTokens = async () =>
+    (await s.query('SELECT gcm_id FROM devices ORDER BY id')).map((row) => row.gcm_id);
 
   it("stores the new push token for the caller's device only", async () => {
     const first = await register(s.app, 'device-p1');
@@ -367,7 +348,7 @@ describe('push token changes', () => {
     });
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { status: 'success' });
-    assert.deepEqual(pushTokens(), ['push-1-renewed', 'push-registration-token']);
+    assert.deepEqual(await pushTokens(), ['push-1-renewed', 'push-registration-token']);
   });
 
   it('refuses a body without a text token', async () => {
@@ -381,7 +362,7 @@ describe('push token changes', () => {
       });
       assert.equal(res.statusCode, 400, JSON.stringify(payload).slice(0, 40));
     }
-    assert.equal(pushTokens().at(-1), 'push-registration-token');
+    assert.equal((await pushTokens()).at(-1), 'push-registration-token');
   });
 });
 

@@ -70,7 +70,7 @@ describe('any JSON in the body of a writing call', () => {
     it(`${name} answers 2xx or a JSON 4xx, never 5xx, stores nothing it refuses and only sound text`, async () => {
       await fc.assert(
         fc.asyncProperty(bodies(valid), async (body) => {
-          const stored = storedRows(s.dbPath);
+          const stored = await storedRows(s);
           const res = await s.app.inject({
             method: 'POST',
             url: url(),
@@ -81,9 +81,9 @@ describe('any JSON in the body of a writing call', () => {
           assert.match(String(res.headers['content-type']), /^application\/json/);
           const answer = res.json();
           if (res.statusCode >= 400 || answer.status !== 'success') {
-            assert.equal(storedRows(s.dbPath), stored, 'a refused body changed what is stored');
+            assert.equal(await storedRows(s), stored, 'a refused body changed what is stored');
           }
-          assert.deepEqual(unsoundStoredText(s.dbPath), []);
+          assert.deepEqual(await unsoundStoredText(s), []);
         }),
         { numRuns: 150 },
       );

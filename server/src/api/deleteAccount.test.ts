@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
   ask,
@@ -12,6 +10,7 @@ import {
   signIn,
   testServer,
   type ConsoleAgent,
+  type TestDatabase,
   type TestServer,
 } from '../testing';
 
@@ -34,32 +33,19 @@ type Table = keyof typeof OWNED_ROWS;
 const TABLES = Object.keys(OWNED_ROWS) as Table[];
 const TOTAL_TABLES = ['users', 'devices', 'access_tokens', 'chats', 'replies', 'support_queries'];
 
-function rowsOf(dbPath: string, fullname: string): Record<Table, number> {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return Object.fromEntries(
-      TABLES.map((table) => [
-        table,
-        (db.prepare(OWNED_ROWS[table]).get(fullname) as { n: number }).n,
-      ]),
-    ) as Record<Table, number>;
-  } finally {
-    db.close();
-  }
+async function rowsOf(s: TestDatabase, fullname: string): Promise<Record<Table, number>> {
+  const rows: Partial<Record<Table, number>> = {};
+  for (const table of TABLES)
+    rows[table] = Number((await s.query(OWNED_ROWS[table], fullname))[0].n);
+  return rows as Record<Table, number>;
 }
 
-function totals(dbPath: string): Record<string, number> {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return Object.fromEntries(
-      TOTAL_TABLES.map((table) => [
-        table,
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-      ]),
-    );
-  } finally {
-    db.close();
+async function totals(s: TestDatabase): Promise<Record<string, number>> {
+  const rows: Record<string, number> = {};
+  for (const table of TOTAL_TABLES) {
+    rows[table] = Number((await s.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
   }
+  return rows;
 }
 
 const deleteAccount = (s: TestServer, headers: Record<string, string> = {}) =>
@@ -123,9 +109,9 @@ describe('deleting an account', () => {
   after(() => s.close());
 
   it("removes exactly the caller's rows in every table and answers success", async () => {
-    const asha = rowsOf(s.dbPath, 'Asha');
-    const ravi = rowsOf(s.dbPath, 'Ravi');
-    const totalsBefore = totals(s.dbPath);
+    const asha = await rowsOf(s, 'Asha');
+    const ravi = await rowsOf(s, 'Ravi');
+    const totalsBefore = await totals(s);
     // Every table holds something of each user, so a table left out would show.
     for (const table of TABLES) assert.ok(asha[table] > 0 && ravi[table] > 0, table);
 
@@ -134,11 +120,11 @@ describe('deleting an account', () => {
     assert.deepEqual(res.json(), { status: 'success' });
 
     assert.deepEqual(
-      rowsOf(s.dbPath, 'Asha'),
+      await rowsOf(s, 'Asha'),
       Object.fromEntries(TABLES.map((table) => [table, 0])),
     );
-    assert.deepEqual(rowsOf(s.dbPath, 'Ravi'), ravi);
-    const totalsAfter = totals(s.dbPath);
+    assert.deepEqual(await rowsOf(s, 'Ravi'), ravi);
+    const totalsAfter = await totals(s);
     for (const table of TOTAL_TABLES) {
       assert.equal(totalsAfter[table], totalsBefore[table] - asha[table as Table], table);
     }
@@ -195,7 +181,25 @@ describe('deleting an account', () => {
       headers: bearer(fresh),
     });
     assert.deepEqual(history.json().data, []);
-    assert.equal(rowsOf(s.dbPath, 'Asha').devices, 1);
+    assert.equal((await rowsOf(s, 'Asha')).devices, 1);
+  });
+
+  it('answers questions sent while the account is deleted with 200 or 401, never 5xx', async () => {
+    const questions = Array.from({ length: 20 }, (_, i) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/questionStore',
+        headers: bearer(token),
+        payload: { question: `Sent during the deletion ${i}?` },
+      }),
+    );
+    const [deleted, ...asked] = await Promise.all([deleteAccount(s, bearer(token)), ...questions]);
+    assert.equal(deleted.statusCode, 200);
+    for (const res of asked) assert.ok([200, 401].includes(res.statusCode), res.body);
+    assert.deepEqual(
+      await rowsOf(s, 'Asha'),
+      Object.fromEntries(TABLES.map((table) => [table, 0])),
+    );
   });
 
   const refused: [string, Record<string, string>][] = [
@@ -208,11 +212,11 @@ describe('deleting an account', () => {
 
   for (const [name, headers] of refused) {
     it(`answers ${name} with 401 and deletes nothing`, async () => {
-      const totalsBefore = totals(s.dbPath);
+      const totalsBefore = await totals(s);
       const res = await deleteAccount(s, headers);
       assert.equal(res.statusCode, 401);
       assert.equal(res.json().status, 'error');
-      assert.deepEqual(totals(s.dbPath), totalsBefore);
+      assert.deepEqual(await totals(s), totalsBefore);
     });
   }
 });

@@ -65,7 +65,7 @@ describe('text that cannot be stored', () => {
     for (const field of names) {
       it(`${url} answers 400 naming ${field} for lone surrogates and control characters, storing nothing`, async () => {
         for (const [what, value] of UNSTORABLE) {
-          const stored = storedRows(s.dbPath);
+          const stored = await storedRows(s);
           const res = await s.app.inject({
             method: 'POST',
             url,
@@ -77,7 +77,7 @@ describe('text that cannot be stored', () => {
           assert.equal(answer.status, 'error');
           assert.deepEqual(Object.keys(answer.errors), [field], what);
           assert.match(answer.message, /cannot be stored/);
-          assert.equal(storedRows(s.dbPath), stored, what);
+          assert.equal(await storedRows(s), stored, what);
         }
       });
     }

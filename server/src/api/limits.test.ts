@@ -24,13 +24,13 @@ describe('rate limits', () => {
       for (let i = 0; i < 3; i++) {
         assert.equal((await registration(s.app, '203.0.113.7')).json().status, 'success');
       }
-      const stored = storedRows(s.dbPath);
+      const stored = await storedRows(s);
       const refused = await registration(s.app, '203.0.113.7');
       assert.equal(refused.statusCode, 429);
       assert.equal(refused.json().status, 'error');
       assert.match(refused.json().message, /Too many requests/);
       assert.ok(Number(refused.headers['retry-after']) > 0);
-      assert.equal(storedRows(s.dbPath), stored);
+      assert.equal(await storedRows(s), stored);
       // Another address keeps its own count.
       assert.equal((await registration(s.app, '203.0.113.8')).json().status, 'success');
     } finally {

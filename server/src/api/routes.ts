@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -41,6 +41,8 @@ export interface ApiOptions {
   minVersion: () => string;
   pageSize: number;
   limits: RateLimits;
+  /** Where the limits count; by default in the process. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   demo?: DemoAnswerer;
   now?: () => number;
 }
@@ -94,6 +96,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   await app.register(rateLimit, {
     global: false,
+    ...(opts.rateLimitStore ? { store: opts.rateLimitStore } : {}),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; please try again in ${context.after}`), {
         statusCode: context.statusCode,
@@ -109,7 +112,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const tokenHash = match ? sha256(match[1]) : '';
-    const userId = match ? repo.userIdByToken(tokenHash) : undefined;
+    const userId = match ? await repo.userIdByToken(tokenHash) : undefined;
     if (userId === undefined) {
       reply.header('WWW-Authenticate', 'Bearer');
       return refuse(reply, 401, 'Please register again: the access token is missing or not valid');
@@ -131,13 +134,13 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     async (request, reply) => {
       const body = parse(checkDeviceSchema, request.body);
       if (!body.ok) return badRequest(reply, body.errors);
-      const device = repo.deviceByHash(sha256(body.value.device_token));
-      const profile = device && repo.profile(device.user_id);
+      const device = await repo.deviceByHash(sha256(body.value.device_token));
+      const profile = device && (await repo.profile(device.user_id));
       if (!device || !profile) {
         return { status: 'error', message: 'This device is not registered yet' };
       }
       const { token, hash } = issueToken();
-      repo.issueToken(device, hash, now());
+      await repo.issueToken(device, hash, now());
       return { status: 'success', data: profile, access_token: token };
     },
   );
@@ -161,7 +164,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
         location: fields.location ?? '',
       };
       const { token, hash } = issueToken();
-      repo.register(profile, sha256(device_token), gcm_id ?? '', hash, now());
+      await repo.register(profile, sha256(device_token), gcm_id ?? '', hash, now());
       return { status: 'success', data: { ...profile, access_token: token } };
     },
   );
@@ -169,30 +172,34 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   app.post('/profile', { bodyLimit: PROFILE_BODY_LIMIT, ...writer }, async (request, reply) => {
     const edit = parse(profileEditSchema, request.body);
     if (!edit.ok) return badRequest(reply, edit.errors);
-    const current = repo.profile(request.userId);
+    const current = await repo.profile(request.userId);
     if (!current) return refuse(reply, 401, 'Please register again');
     const defined = Object.fromEntries(
       Object.entries(edit.value).filter(([, v]) => v !== undefined),
     );
     const profile: Profile = { ...current, ...defined };
-    repo.updateProfile(request.userId, profile, now());
+    await repo.updateProfile(request.userId, profile, now());
     return { status: 'success', data: profile };
   });
 
-  app.get('/countries', async () => ({ data: repo.countries() }));
+  app.get('/countries', async () => ({ data: await repo.countries() }));
 
   app.post('/questionStore', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request, reply) => {
     const body = parse(questionSchema, request.body);
     if (!body.ok) return badRequest(reply, body.errors);
-    const record = repo.addQuestion(request.userId, body.value.question, now());
-    opts.demo?.schedule(record.id, body.value.question);
+    const t = now();
+    const demoDueAt = opts.demo?.dueAt(t);
+    const record = await repo.addQuestion(request.userId, body.value.question, t, demoDueAt);
+    // The account was deleted after the token was checked.
+    if (!record) return refuse(reply, 401, 'Please register again');
+    if (demoDueAt !== undefined) opts.demo?.schedule(demoDueAt);
     return { status: 'success', data: record };
   });
 
   app.post('/push_token', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request, reply) => {
     const body = parse(pushTokenSchema, request.body);
     if (!body.ok) return badRequest(reply, body.errors);
-    repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
+    await repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
     return { status: 'success' };
   });
 
@@ -200,7 +207,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     const query = parse(historyQuerySchema, request.query);
     if (!query.ok) return badRequest(reply, query.errors);
     const page = query.value.page ?? 1;
-    const { records, total } = repo.history(request.userId, page, pageSize);
+    const { records, total } = await repo.history(request.userId, page, pageSize);
     return {
       status: 'success',
       data: records,
@@ -222,12 +229,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   });
 
   app.get('/deleteChatHistory', writer, async (request) => {
-    repo.deleteHistory(request.userId);
+    await repo.deleteHistory(request.userId);
     return { status: 'success' };
   });
 
   app.post('/deleteAccount', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request) => {
-    repo.deleteAccount(request.userId);
+    await repo.deleteAccount(request.userId);
     return { status: 'success' };
   });
 
@@ -236,7 +243,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     if (!params.ok) return refuse(reply, 404, 'There is no such reply in your history');
     const body = parse(ratingSchema, request.body);
     if (!body.ok) return badRequest(reply, body.errors);
-    const result = repo.rate(request.userId, params.value.id, body.value.rating);
+    const result = await repo.rate(request.userId, params.value.id, body.value.rating);
     if (result === 'not-found') return refuse(reply, 404, 'There is no such reply in your history');
     if (result === 'not-answered')
       return refuse(reply, 409, 'Only an answered question can be rated');
@@ -246,7 +253,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   app.get('/faq', async (request, reply) => {
     const query = parse(faqQuerySchema, request.query);
     if (!query.ok) return badRequest(reply, query.errors);
-    return { status: 'success', data: repo.sampleQuestions(query.value.type) };
+    return { status: 'success', data: await repo.sampleQuestions(query.value.type) };
   });
 
   app.post(
@@ -256,16 +263,20 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       const body = parse(supportSchema, request.body);
       if (!body.ok) return badRequest(reply, body.errors);
       const { name, email, question, device_token } = body.value;
-      const device = device_token ? repo.deviceByHash(sha256(device_token.trim())) : undefined;
-      repo.addSupport({ name, email, question, userId: device?.user_id ?? null }, now());
+      const device = device_token
+        ? await repo.deviceByHash(sha256(device_token.trim()))
+        : undefined;
+      await repo.addSupport({ name, email, question, userId: device?.user_id ?? null }, now());
       return { status: 'success' };
     },
   );
 
   app.get('/horoscope', async () => {
-    const data = repo
-      .horoscopes()
-      .map((h) => ({ id: h.position, sign: h.sign, horoscope: h.text }));
+    const data = (await repo.horoscopes()).map((h) => ({
+      id: h.position,
+      sign: h.sign,
+      horoscope: h.text,
+    }));
     return [{ data, duration: weekDuration(new Date(now())) }];
   });
 }

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { ASTROLOGER_COUNT } from '../../../src/domain/astrologers';
 import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
@@ -222,9 +220,7 @@ describe('console password setting', () => {
       const password = /: (\S+)$/.exec(printed[0])?.[1];
       assert.ok(password && password.length >= 20);
       await signIn(first.app, password);
-      const db = new Database(dbPath, { readonly: true });
-      const dump = JSON.stringify(db.prepare('SELECT * FROM settings').all());
-      db.close();
+      const dump = JSON.stringify(await first.query('SELECT * FROM settings'));
       assert.ok(!dump.includes(password));
       assert.match(dump, /scrypt\$/);
 
@@ -233,6 +229,7 @@ describe('console password setting', () => {
       const { buildServer } = await import('../app');
       const again = await buildServer({
         dbPath,
+        databaseUrl: first.databaseUrl,
         minVersion: '1.0.0',
         demo: false,
         demoDelayMs: 10,
@@ -406,11 +403,8 @@ describe('console question page', () => {
   const answer = (id: number, astrologer: string, reply: string) =>
     consolePost(s.app, agent, `/console/questions/${id}/answer`, { astrologer, reply });
   /** Moves a question's time of asking back, as if it had waited that long. */
-  const backdate = (id: number, agoMs: number) => {
-    const db = new Database(s.dbPath);
-    db.prepare('UPDATE chats SET created_at = ? WHERE id = ?').run(Date.now() - agoMs, id);
-    db.close();
-  };
+  const backdate = (id: number, agoMs: number) =>
+    s.query('UPDATE chats SET created_at = ? WHERE id = ?', Date.now() - agoMs, id);
   const answerAll = async () => {
     for (;;) {
       const open = /href="\/console\/questions\/(\d+)"/.exec(
@@ -504,8 +498,8 @@ describe('console question page', () => {
     const token = await register(s.app, 'device-queue');
     const newer = await ask(s.app, token, 'Asked later');
     const older = await ask(s.app, token, 'Asked earlier');
-    backdate(newer, 30 * 60_000 + 20_000);
-    backdate(older, (2 * 60 + 5) * 60_000 + 20_000);
+    await backdate(newer, 30 * 60_000 + 20_000);
+    await backdate(older, (2 * 60 + 5) * 60_000 + 20_000);
     const list = (await get('/console/questions')).body;
     assert.match(list, /<meta http-equiv="refresh" content="30" \/>/);
     assert.ok(!list.includes('<form method="post" action="/console/questions/'));

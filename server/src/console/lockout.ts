@@ -7,6 +7,14 @@ export interface LockoutOptions {
   now: () => number;
 }
 
+/** Counts sign-in attempts; kept in the process, or in the database that several servers share. */
+export interface SignInLimiter {
+  /** Counts an attempt from `address`; false when that address or everyone has used theirs up. */
+  take(address: string): boolean | Promise<boolean>;
+  /** The password was right: the address starts afresh and its attempt is given back. */
+  succeeded(address: string): void | Promise<void>;
+}
+
 interface Count {
   count: number;
   since: number;
@@ -18,7 +26,7 @@ interface Count {
  * gives its attempt back. An address is forgotten once its window has passed, and only counted
  * attempts make entries, so the table stays small however many addresses try.
  */
-export class SignInLockout {
+export class SignInLockout implements SignInLimiter {
   private readonly addresses = new Map<string, Count>();
   private total: Count = { count: 0, since: 0 };
 

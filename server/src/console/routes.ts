@@ -6,7 +6,7 @@ import type { Repo } from '../repo';
 import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
 import { isStorableText } from '../text';
 import { ASTROLOGERS } from './astrologers';
-import { SignInLockout } from './lockout';
+import { SignInLockout, type LockoutOptions, type SignInLimiter } from './lockout';
 import {
   loginView,
   messageView,
@@ -21,6 +21,8 @@ export interface ConsoleOptions {
   repo: Repo;
   /** scrypt hash of the console password. */
   passwordHash: string;
+  /** Where sign-in attempts are counted; by default in the process. */
+  signInLockout?: (opts: LockoutOptions) => SignInLimiter;
   now?: () => number;
 }
 
@@ -133,12 +135,13 @@ function formField(body: unknown, name: string): string {
 export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
   const { repo } = opts;
   const now = opts.now ?? Date.now;
-  const lockout = new SignInLockout({
+  const lockoutOptions = {
     perAddress: ATTEMPTS_PER_ADDRESS,
     overall: ATTEMPTS_OVERALL,
     windowMs: ATTEMPT_WINDOW_MS,
     now,
-  });
+  };
+  const lockout = opts.signInLockout?.(lockoutOptions) ?? new SignInLockout(lockoutOptions);
 
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('consoleCsrf', '');
@@ -178,7 +181,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
 
   app.get('/', async (request, reply) => {
     const id = request.cookies[SESSION_COOKIE];
-    const signedIn = id !== undefined && repo.session(sha256(id), now()) !== undefined;
+    const signedIn = id !== undefined && (await repo.session(sha256(id), now())) !== undefined;
     return reply.redirect(signedIn ? '/console/questions' : '/console/login');
   });
 
@@ -189,16 +192,16 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     if (crossSite(request) || !expected || !safeEqual(formField(request.body, '_csrf'), expected)) {
       return showLogin(request, reply, 403, 'The sign-in form expired. Please try again.');
     }
-    if (!lockout.take(request.ip)) {
+    if (!(await lockout.take(request.ip))) {
       return showLogin(request, reply, 429, 'Too many failed attempts. Wait a few minutes.');
     }
     if (!(await verifyPassword(formField(request.body, 'password'), opts.passwordHash))) {
       return showLogin(request, reply, 401, 'Wrong password.');
     }
-    lockout.succeeded(request.ip);
+    await lockout.succeeded(request.ip);
     const t = now();
     const sessionId = randomSecret();
-    repo.createSession(sha256(sessionId), randomSecret(), t + SESSION_MS, t);
+    await repo.createSession(sha256(sessionId), randomSecret(), t + SESSION_MS, t);
     reply.clearCookie(LOGIN_COOKIE, { path: '/console/login' });
     reply.setCookie(SESSION_COOKIE, sessionId, cookieOptions(request, '/console', SESSION_MS));
     return reply.redirect('/console/questions', 303);
@@ -208,7 +211,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
   await app.register(async (team) => {
     team.addHook('preHandler', async (request, reply) => {
       const id = request.cookies[SESSION_COOKIE];
-      const session = id ? repo.session(sha256(id), now()) : undefined;
+      const session = id ? await repo.session(sha256(id), now()) : undefined;
       if (!session) {
         if (request.method === 'GET') return reply.redirect('/console/login');
         return sendPage(reply, 401, messageView('Signed out', 'Please sign in again.'));
@@ -240,7 +243,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
 
     team.post('/logout', async (request, reply) => {
       const id = request.cookies[SESSION_COOKIE];
-      if (id) repo.deleteSession(sha256(id));
+      if (id) await repo.deleteSession(sha256(id));
       reply.clearCookie(SESSION_COOKIE, { path: '/console' });
       return reply.redirect('/console/login', 303);
     });
@@ -250,7 +253,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
         reply,
         200,
         questionsView(
-          repo.openQuestions(OPEN_QUESTIONS_SHOWN),
+          await repo.openQuestions(OPEN_QUESTIONS_SHOWN),
           now(),
           request.consoleCsrf,
           flashOf(request),
@@ -259,18 +262,18 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     );
 
     /** The question page: the question, the asker's birth data and their earlier questions. */
-    const showQuestion = (
+    const showQuestion = async (
       request: FastifyRequest,
       reply: FastifyReply,
       chatId: number,
       code: number,
       draft?: Parameters<typeof questionView>[6],
     ) => {
-      const question = repo.consoleQuestion(chatId);
-      const user = question && repo.user(question.user_id);
+      const question = await repo.consoleQuestion(chatId);
+      const user = question && (await repo.user(question.user_id));
       if (!question || !user) return refuse(request, reply, 404, 'There is no such question.');
       const { page } = pageQuery.parse(request.query ?? {});
-      const earlier = repo.earlierQuestions(user.id, chatId, page, EARLIER_PAGE_SIZE);
+      const earlier = await repo.earlierQuestions(user.id, chatId, page, EARLIER_PAGE_SIZE);
       return sendPage(
         reply,
         code,
@@ -305,12 +308,17 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
           error: firstError(form.error),
         });
       }
-      const result = repo.answer(params.data.id, form.data.astrologer, form.data.reply, now());
+      const result = await repo.answer(
+        params.data.id,
+        form.data.astrologer,
+        form.data.reply,
+        now(),
+      );
       if (result === 'not-found') return refuse(request, reply, 404, 'There is no such question.');
       if (result === 'already-answered') {
         return refuse(request, reply, 409, 'This question has already been answered.');
       }
-      const [next] = repo.openQuestions(1);
+      const [next] = await repo.openQuestions(1);
       return reply.redirect(
         next ? `/console/questions/${next.id}?done=answered` : '/console/questions?done=answered',
         303,
@@ -326,14 +334,14 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     });
 
     team.get('/users', async (request, reply) =>
-      sendPage(reply, 200, usersView(repo.users(500), request.consoleCsrf)),
+      sendPage(reply, 200, usersView(await repo.users(500), request.consoleCsrf)),
     );
 
     team.get('/users/:id', async (request, reply) => {
       const params = idParams.safeParse(request.params);
-      const user = params.success ? repo.user(params.data.id) : undefined;
+      const user = params.success ? await repo.user(params.data.id) : undefined;
       if (!user) return refuse(request, reply, 404, 'There is no such user.');
-      const { records } = repo.history(user.id, 1, 50);
+      const { records } = await repo.history(user.id, 1, 50);
       return sendPage(reply, 200, userView(user, records, request.consoleCsrf, flashOf(request)));
     });
 
@@ -342,7 +350,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
       if (!params.success) return refuse(request, reply, 404, 'There is no such user.');
       const form = messageForm.safeParse(request.body);
       if (!form.success) return refuse(request, reply, 400, firstError(form.error));
-      const entry = repo.addTeamEntry(params.data.id, 'message', form.data.text, '', now());
+      const entry = await repo.addTeamEntry(params.data.id, 'message', form.data.text, '', now());
       if (!entry) return refuse(request, reply, 404, 'There is no such user.');
       return reply.redirect(`/console/users/${params.data.id}?done=message`, 303);
     });
@@ -352,9 +360,9 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
       if (!params.success) return refuse(request, reply, 404, 'There is no such user.');
       const form = noticeForm.safeParse(request.body);
       if (!form.success) {
-        const user = repo.user(params.data.id);
+        const user = await repo.user(params.data.id);
         if (!user) return refuse(request, reply, 404, 'There is no such user.');
-        const { records } = repo.history(user.id, 1, 50);
+        const { records } = await repo.history(user.id, 1, 50);
         return sendPage(
           reply,
           400,
@@ -365,7 +373,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
           }),
         );
       }
-      const entry = repo.addTeamEntry(
+      const entry = await repo.addTeamEntry(
         params.data.id,
         'notice',
         form.data.text,
@@ -377,7 +385,7 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     });
 
     team.get('/support', async (request, reply) =>
-      sendPage(reply, 200, supportView(repo.supportQueries(500), request.consoleCsrf)),
+      sendPage(reply, 200, supportView(await repo.supportQueries(500), request.consoleCsrf)),
     );
   });
 }
