@@ -24,6 +24,7 @@ import {
   updateMessage,
   type AppStore,
 } from '@/store';
+import { chatRecord as rec } from '@/testing/chatRecords';
 import {
   nodeFetch,
   startLoopbackServer,
@@ -54,21 +55,6 @@ let history: History;
 /** Answers that replace the normal one for the next requests to a path, in turn. */
 let overrides: Map<string, Reply[]>;
 let nextId = 1000;
-
-const rec = (id: number | string, over: Partial<ChatRecord> = {}): ChatRecord => ({
-  id,
-  question: `Question ${id}`,
-  reply: '',
-  reply_id: null,
-  reply_type: '',
-  replied_by: null,
-  rating: 0,
-  questioncount: '',
-  image: '',
-  created_at: { date: '2026-03-03 16:05:00' },
-  updated_at: { date: '2026-03-03 16:05:00' },
-  ...over,
-});
 
 /** `count` pages of `size` questions; page 1 newest first, ids rising with age going down. */
 function pagesOf(count: number, size = 3): ChatRecord[][] {

@@ -1,4 +1,5 @@
 import type { ChatRecord } from '@/api';
+import { chatRecord as rec } from '@/testing/chatRecords';
 
 import {
   entryKindOf,
@@ -9,21 +10,6 @@ import {
   ratingValueOf,
   waitingQuestionOf,
 } from './chatHistory';
-
-const rec = (id: number | string, over: Partial<ChatRecord> = {}): ChatRecord => ({
-  id,
-  question: `q${id}`,
-  reply: '',
-  reply_id: null,
-  reply_type: '',
-  replied_by: null,
-  rating: 0,
-  questioncount: '',
-  image: '',
-  created_at: { date: '2026-03-03 16:05:00' },
-  updated_at: { date: '2026-03-03 16:05:00' },
-  ...over,
-});
 
 describe('firstOfEachId', () => {
   it('keeps the first record of each id in order, treating 7 and "7" as one', () => {
