@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   describeProblem,
@@ -7,8 +7,8 @@ import {
   type FaqType,
   type SampleQuestion,
 } from '@/api';
-import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { ServerLoadView } from '@/components/ServerLoadView';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { useServerLoad, type LoadResult } from '@/lib/useServerLoad';
@@ -72,37 +72,29 @@ export function HelpScreen() {
   return (
     <ScreenFrame title="Help">
       <DefaultBackground>
-        {state.status === 'failed' ? (
-          <LoadFailure onRetry={retry} />
-        ) : state.status === 'loading' ? (
-          <ActivityIndicator
-            size="large"
-            color={theme.primaryColor}
-            style={styles.spinner}
-            accessibilityLabel="Loading sample questions"
-          />
-        ) : (
-          <ScrollView contentContainerStyle={styles.page}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Ideas how to ask:
-            </Text>
-            <Text style={styles.introduction}>{INTRODUCTION}</Text>
-            {SECTIONS.map(({ title, category }) => (
-              <CollapsibleSection key={category} title={title}>
-                {state.value[category].map((entry) => (
-                  <SampleQuestionItem key={String(entry.id)} question={entry.question} />
-                ))}
-              </CollapsibleSection>
-            ))}
-          </ScrollView>
-        )}
+        <ServerLoadView state={state} retry={retry} loadingLabel="Loading sample questions">
+          {(questions) => (
+            <ScrollView contentContainerStyle={styles.page}>
+              <Text style={styles.heading} accessibilityRole="header">
+                Ideas how to ask:
+              </Text>
+              <Text style={styles.introduction}>{INTRODUCTION}</Text>
+              {SECTIONS.map(({ title, category }) => (
+                <CollapsibleSection key={category} title={title}>
+                  {questions[category].map((entry) => (
+                    <SampleQuestionItem key={String(entry.id)} question={entry.question} />
+                  ))}
+                </CollapsibleSection>
+              ))}
+            </ScrollView>
+          )}
+        </ServerLoadView>
       </DefaultBackground>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 24 },
   page: { padding: 12, paddingBottom: 24 },
   heading: { fontSize: 24, fontWeight: 'bold', color: theme.darkColor, marginBottom: 8 },
   introduction: {

@@ -1,8 +1,8 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
-import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { ServerLoadView } from '@/components/ServerLoadView';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { formatDay } from '@/lib/dates';
@@ -27,50 +27,43 @@ export function HoroscopeScreen() {
 
   return (
     <ScreenFrame title="Horoscope">
-      {state.status === 'failed' ? (
-        <LoadFailure onRetry={retry} />
-      ) : state.status === 'loading' ? (
-        <ActivityIndicator
-          size="large"
-          color={theme.primaryColor}
-          style={styles.spinner}
-          accessibilityLabel="Loading horoscopes"
-        />
-      ) : (
-        <>
-          <View style={styles.band}>
-            <View style={[styles.cell, styles.basis]}>
-              <Text
-                style={styles.cellText}
-                numberOfLines={1}
-                maxFontSizeMultiplier={BAND_FONT_SCALE}
-              >
-                Based on Moon Sign
-              </Text>
+      <ServerLoadView state={state} retry={retry} loadingLabel="Loading horoscopes">
+        {(horoscopes) => (
+          <>
+            <View style={styles.band}>
+              <View style={[styles.cell, styles.basis]}>
+                <Text
+                  style={styles.cellText}
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={BAND_FONT_SCALE}
+                >
+                  Based on Moon Sign
+                </Text>
+              </View>
+              <View style={[styles.cell, styles.period]}>
+                <Text
+                  style={styles.cellText}
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={BAND_FONT_SCALE}
+                >
+                  {horoscopes.duration || formatDay(new Date())}
+                </Text>
+              </View>
             </View>
-            <View style={[styles.cell, styles.period]}>
-              <Text
-                style={styles.cellText}
-                numberOfLines={1}
-                maxFontSizeMultiplier={BAND_FONT_SCALE}
-              >
-                {state.value.duration || formatDay(new Date())}
-              </Text>
-            </View>
-          </View>
-          <DefaultBackground>
-            <ScrollView contentContainerStyle={styles.list} {...scrollRegionProps('Horoscopes')}>
-              {SIGNS.map((sign, position) => (
-                <HoroscopeCard
-                  key={sign.horoscopeName}
-                  sign={sign}
-                  entry={state.value.entries[position]}
-                />
-              ))}
-            </ScrollView>
-          </DefaultBackground>
-        </>
-      )}
+            <DefaultBackground>
+              <ScrollView contentContainerStyle={styles.list} {...scrollRegionProps('Horoscopes')}>
+                {SIGNS.map((sign, position) => (
+                  <HoroscopeCard
+                    key={sign.horoscopeName}
+                    sign={sign}
+                    entry={horoscopes.entries[position]}
+                  />
+                ))}
+              </ScrollView>
+            </DefaultBackground>
+          </>
+        )}
+      </ServerLoadView>
     </ScreenFrame>
   );
 }
@@ -79,7 +72,6 @@ export function HoroscopeScreen() {
 const BAND_FONT_SCALE = 1.3;
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 24 },
   band: { minHeight: 40, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   basis: { backgroundColor: theme.darkColor },
