@@ -1,13 +1,24 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
-dayjs.extend(advancedFormat);
-
-/** A time in the transcript: "December 3rd 2026, 4: 05 pm". */
-export const CHAT_TIME_PATTERN = 'MMMM Do YYYY, h: mm a';
-
-/** A day on the horoscope band: "December 3rd 2026". */
-export const DAY_PATTERN = 'MMMM Do YYYY';
+/** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st … 31st. */
+function ordinal(day: number): string {
+  const lastTwo = day % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${day}th`;
+  return `${day}${['th', 'st', 'nd', 'rd'][day % 10] ?? 'th'}`;
+}
 
 // "2026-12-23 14:05:09.000000": date and time without zone, seconds and fraction optional.
 const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
@@ -33,18 +44,20 @@ export function parseServerTime(text: string | undefined | null): Date | undefin
   return exact ? date : undefined;
 }
 
-/**
- * Formats a server time text (a date and time without zone, read as the phone's local time).
- * A text that cannot be read gives empty text rather than "Invalid Date".
- */
-export function formatServerTime(
-  text: string | undefined | null,
-  pattern = CHAT_TIME_PATTERN,
-): string {
-  const date = parseServerTime(text);
-  return date ? dayjs(date).format(pattern) : '';
+/** A day as the app writes it: "December 3rd 2026". */
+export function formatDay(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${ordinal(date.getDate())} ${date.getFullYear()}`;
 }
 
-export function formatDay(date: Date): string {
-  return dayjs(date).format(DAY_PATTERN);
+/**
+ * Formats a server time text (a date and time without zone, read as the phone's local time) as
+ * the transcript shows it: "December 3rd 2026, 4: 05 pm". Every bubble shows one, so it is
+ * written out by hand. A text that cannot be read gives empty text rather than "Invalid Date".
+ */
+export function formatServerTime(text: string | undefined | null): string {
+  const date = parseServerTime(text);
+  if (!date) return '';
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${formatDay(date)}, ${hours % 12 || 12}: ${minutes} ${hours < 12 ? 'am' : 'pm'}`;
 }
