@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
@@ -22,9 +22,12 @@ export const StarRating = memo(function StarRating({
   size = 20,
 }: StarRatingProps) {
   const [value, setValue] = useState(startingValue);
-
   // A reload that brings a new rating from the server moves the stars along.
-  useEffect(() => setValue(startingValue), [startingValue]);
+  const [givenValue, setGivenValue] = useState(startingValue);
+  if (givenValue !== startingValue) {
+    setGivenValue(startingValue);
+    setValue(startingValue);
+  }
 
   // One text per star: a row of thousands of answers would otherwise mount ten icon components
   // for each; each star stays a button of its own, named for screen readers.
