@@ -1,17 +1,4 @@
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES } from '../../src/domain/months';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -31,7 +18,7 @@ export function weekDuration(now: Date): string {
   monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
   const sunday = new Date(monday);
   sunday.setDate(monday.getDate() + 6);
-  const label = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+  const label = (d: Date) => `${MONTH_NAMES[d.getMonth()]} ${d.getDate()}`;
   return `${label(monday)} - ${label(sunday)}`;
 }
 

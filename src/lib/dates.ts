@@ -1,17 +1,4 @@
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES } from '@/domain/months';
 
 /** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st … 31st. */
 function ordinal(day: number): string {
@@ -46,7 +33,7 @@ export function parseServerTime(text: string | undefined | null): Date | undefin
 
 /** A day as the app writes it: "December 3rd 2026". */
 export function formatDay(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${ordinal(date.getDate())} ${date.getFullYear()}`;
+  return `${MONTH_NAMES[date.getMonth()]} ${ordinal(date.getDate())} ${date.getFullYear()}`;
 }
 
 /**
