@@ -29,10 +29,10 @@ export function liveRegionProps(): ViewProps {
   return { role: 'status', 'aria-live': 'polite' };
 }
 
-export const a11yProps = {
+({
   inertProps,
   scrollRegionProps,
   landmarkProps,
   linkTargetProps,
   liveRegionProps,
-} satisfies A11yPropsApi;
+}) satisfies A11yPropsApi;

@@ -8,4 +8,4 @@ export function showAlert({ title, message, buttons, cancelable }: AlertSpec): v
   Alert.alert(title, message, buttons, { cancelable });
 }
 
-export const dialog = { showAlert } satisfies DialogApi;
+({ showAlert }) satisfies DialogApi;

@@ -30,4 +30,4 @@ export function subscribeToDialogs(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-export const dialog = { showAlert } satisfies DialogApi;
+({ showAlert }) satisfies DialogApi;

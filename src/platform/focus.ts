@@ -15,9 +15,9 @@ export function onEscapeKey(_handler: () => void): () => void {
   return () => undefined;
 }
 
-export const focus = {
+({
   focusView,
   focusFirstControlIn,
   isFocusLostOrIn,
   onEscapeKey,
-} satisfies FocusApi;
+}) satisfies FocusApi;

@@ -31,12 +31,12 @@ export function onEscapeKey(handler: () => void): () => void {
   return () => document.removeEventListener('keydown', listener);
 }
 
-export const focus = {
+({
   focusView,
   focusFirstControlIn,
   isFocusLostOrIn,
   onEscapeKey,
-} satisfies FocusApi;
+}) satisfies FocusApi;
 
 /** Every control inside `root` that Tab can reach, in document order. */
 export function controlsIn(root: HTMLElement): HTMLElement[] {
