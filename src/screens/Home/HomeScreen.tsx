@@ -106,14 +106,18 @@ export function HomeScreen() {
   }
   const hidden = Math.max(0, messages.length - drawnCount);
   const data = useMemo(() => (hidden > 0 ? messages.slice(hidden) : messages), [hidden, messages]);
+  const drawMore = useCallback(
+    () => setDrawn({ messages, count: drawnCount + DRAW_STEP }),
+    [drawnCount, messages],
+  );
   const revealEarlier = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       if (hidden === 0 || positioner.isBusy() || contentOffset.y > layoutMeasurement.height) return;
       positioner.keepRowInPlace(list.current, String(data[0].id));
-      setDrawn({ messages, count: drawnCount + DRAW_STEP });
+      drawMore();
     },
-    [data, drawnCount, hidden, messages, positioner],
+    [data, drawMore, hidden, positioner],
   );
   const listHeight = useRef(0);
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
@@ -123,11 +127,9 @@ export function HomeScreen() {
     (_width: number, height: number) => {
       positioner.contentSizeChanged(list.current);
       // Rows too few to fill the list cannot be scrolled up to reveal the ones above them.
-      if (hidden > 0 && height <= listHeight.current) {
-        setDrawn({ messages, count: drawnCount + DRAW_STEP });
-      }
+      if (hidden > 0 && height <= listHeight.current) drawMore();
     },
-    [drawnCount, hidden, messages, positioner],
+    [drawMore, hidden, positioner],
   );
   useLayoutEffect(() => positioner.rowsDrawn(list.current), [data, positioner]);
   // Whether the reader is at the newest record, so that records arriving by themselves follow.
