@@ -17,6 +17,7 @@ import {
   signIn,
   spawnServer,
   TEST_DATABASE_URL,
+  TEST_SERVER_SETTINGS,
   testDatabase,
   type ServerProcess,
   type TestDatabase,
@@ -216,15 +217,10 @@ async function inProcess(
   overrides: Partial<ServerConfig>,
 ): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
   const app = await buildServer({
+    ...TEST_SERVER_SETTINGS,
+    minVersion: '1.0.0',
     dbPath: db.dbPath,
     databaseUrl: db.databaseUrl,
-    consolePassword: CONSOLE_PASSWORD,
-    minVersion: '1.0.0',
-    demo: false,
-    demoDelayMs: 10,
-    pageSize: 10,
-    print: () => {},
-    limits: { registrationsPerHour: 10_000, writesPerMinute: 10_000 },
     ...overrides,
   });
   return { app, close: () => app.close() };

@@ -104,6 +104,18 @@ export interface TestServer extends TestDatabase {
   close(): Promise<void>;
 }
 
+/** What every test server runs with, but for its database. */
+export const TEST_SERVER_SETTINGS = {
+  consolePassword: CONSOLE_PASSWORD,
+  minVersion: '1.2.0',
+  demo: false,
+  demoDelayMs: 10,
+  pageSize: 10,
+  print: () => {},
+  // Tests make many calls from one address; the limits have tests of their own.
+  limits: { registrationsPerHour: 10_000, writesPerMinute: 10_000 },
+} satisfies Partial<ServerConfig>;
+
 /**
  * A server on a fresh database (SQLite in its own temporary folder, or a PostgreSQL schema of
  * its own when TEST_DATABASE_URL is set, unless `kind` asks for SQLite), removed again by
@@ -117,16 +129,9 @@ export async function testServer(
   const database = await testDatabase(dir, kind);
   const { dbPath, databaseUrl } = database;
   const app = await buildServer({
+    ...TEST_SERVER_SETTINGS,
     dbPath,
     databaseUrl,
-    consolePassword: CONSOLE_PASSWORD,
-    minVersion: '1.2.0',
-    demo: false,
-    demoDelayMs: 10,
-    pageSize: 10,
-    print: () => {},
-    // Tests make many calls from one address; the limits have tests of their own.
-    limits: { registrationsPerHour: 10_000, writesPerMinute: 10_000 },
     ...(typeof overrides === 'function' ? overrides(dir) : overrides),
   });
   return {
