@@ -1,8 +1,10 @@
 export {
   disableRefreshChat,
   enableRefreshChat,
+  historyPageLoaded,
   notificationOpened,
   pushMessageArrived,
+  setCurrentPage,
   type ChatState,
 } from './chatSlice';
 export * from './hooks';

@@ -11,6 +11,7 @@ import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-
 import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import type { DrawerParamList } from '@/navigation/navigationTypes';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
@@ -18,6 +19,7 @@ import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
 import {
   emptyProfile,
   enableRefreshChat,
+  forgetUser,
   notificationOpened,
   pushMessageArrived,
   saveUser,
@@ -33,7 +35,6 @@ import {
 } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { setLastPage } from './chatHistory';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
@@ -114,7 +115,6 @@ beforeEach(async () => {
   server.answerWith(answer);
   history = { pages: pagesOf(1) };
   overrides = new Map();
-  setLastPage(0);
   await AsyncStorage.clear();
   secureItems.clear();
   secureItems.set('TOKEN', JSON.stringify({ token: TOKEN }));
@@ -150,35 +150,42 @@ const ProfileStandIn = () => <OtherScreen label="Profile screen" />;
 const SupportStandIn = () => <OtherScreen label="Support screen" />;
 const HelpStandIn = () => <OtherScreen label="Help screen" />;
 
-type Options = { registered?: boolean; photo?: string };
+type Options = { registered?: boolean; photo?: string; run?: number };
+
+/** The chat among stand-ins for the other screens, in a navigation container of its run's own. */
+function ChatApp({ run = 0 }: { run?: number }) {
+  return (
+    <AppNavigationContainer key={run}>
+      <Drawer.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false }}
+        drawerContent={({ navigation }) => (
+          <Pressable onPress={() => navigation.navigate('MyAccount')}>
+            <Text>Go to profile</Text>
+          </Pressable>
+        )}
+      >
+        <Drawer.Screen name="Home" component={HomeScreen} />
+        <Drawer.Screen name="MyAccount" component={ProfileStandIn} />
+        <Drawer.Screen name="Help" component={HelpStandIn} />
+        <Drawer.Screen name="Support" component={SupportStandIn} />
+      </Drawer.Navigator>
+    </AppNavigationContainer>
+  );
+}
 
 function renderChat({ registered = true, photo = '' }: Options = {}): AppStore {
-  const { store } = renderWithProviders(
-    <Drawer.Navigator
-      initialRouteName="Home"
-      screenOptions={{ headerShown: false }}
-      drawerContent={({ navigation }) => (
-        <Pressable onPress={() => navigation.navigate('MyAccount')}>
-          <Text>Go to profile</Text>
-        </Pressable>
-      )}
-    >
-      <Drawer.Screen name="Home" component={HomeScreen} />
-      <Drawer.Screen name="MyAccount" component={ProfileStandIn} />
-      <Drawer.Screen name="Help" component={HelpStandIn} />
-      <Drawer.Screen name="Support" component={SupportStandIn} />
-    </Drawer.Navigator>,
-    {
-      preloadedState: {
-        user: {
-          data: { ...emptyProfile(), fullname: 'Asha Rao', image: photo },
-          registered,
-          user_message: '',
-        },
+  const { store } = renderWithProviders(<ChatApp />, {
+    preloadedState: {
+      user: {
+        data: { ...emptyProfile(), fullname: 'Asha Rao', image: photo },
+        registered,
+        user_message: '',
       },
-      withToasts: true,
     },
-  );
+    withNavigation: false,
+    withToasts: true,
+  });
   return store;
 }
 
@@ -266,9 +273,9 @@ describe('chat history paging', () => {
       [1, 2, 3],
     ],
     [
-      'a send resets the counter to 1 and leaves it there',
+      "a send's reload shows page 1, and the next pull asks for page 2",
       ['pull', 'send', 'pull', 'pull'],
-      [1, 2, 1, 1, 2],
+      [1, 2, 1, 2, 3],
     ],
     [
       'a flag reload asks for the current page and leaves the counter',
@@ -307,6 +314,39 @@ describe('chat history paging', () => {
       }
     }
     expect(pagesRequested()).toEqual(pages);
+  });
+
+  it('offers no earlier messages after a send into a history of one page', async () => {
+    renderChat();
+    await loaded(1);
+    await typeDraft('Will I travel?');
+    await send();
+    expect(shownQuestions()).toEqual(['Question 1', 'Question 2', 'Question 3', 'Will I travel?']);
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
+    expect(offersPull()).toBe(false);
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+
+  it("starts the next user's chat over knowing nothing of the last one's pages", async () => {
+    history = { pages: pagesOf(3) };
+    const store = renderChat();
+    await loaded(1);
+    expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
+    await pressEarlier();
+    // The account is deleted and a new user registers: a new run, a new chat, the same store.
+    await act(async () => {
+      store.dispatch(forgetUser());
+      store.dispatch(saveUser({ ...emptyProfile(), fullname: 'Ravi Das' }));
+    });
+    history = { pages: pagesOf(1) };
+    server.requests.length = 0;
+    screen.rerender(<ChatApp run={1} />);
+    // Before the first answer there is nothing older to load.
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
+    expect(offersPull()).toBe(false);
+    await loaded(1);
+    expect(pagesRequested()).toEqual([1]);
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
   });
 
   it('merges a three-page history oldest first and then offers no earlier messages', async () => {

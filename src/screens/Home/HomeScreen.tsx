@@ -19,7 +19,6 @@ import { scrollRegionProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { getLastPage } from './chatHistory';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
 import { useAnswerRefresh } from './useAnswerRefresh';
@@ -47,7 +46,7 @@ export function HomeScreen() {
     scrollToEnd,
     keepPlace,
   );
-  const { messages, currentPage, refreshing } = state;
+  const { messages, currentPage, lastPage, refreshing } = state;
   const { data, hidden, revealEarlier, onListLayout, onContentSizeChange } = useDrawWindow(
     messages,
     position,
@@ -55,11 +54,7 @@ export function HomeScreen() {
   const waitingId = useAnswerRefresh({ messages, refreshNewest, position });
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
-  const { handleSubmit, sendingMessage } = useAskQuestion({
-    setCurrentPage,
-    loadPage,
-    scrollToEnd,
-  });
+  const { handleSubmit, sendingMessage } = useAskQuestion({ loadPage, scrollToEnd });
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -75,7 +70,6 @@ export function HomeScreen() {
     void loadEarlierPage();
   }, [loadEarlierPage, stopFollowingEnd]);
 
-  const lastPage = getLastPage();
   // Records still to be drawn come before older pages; the controls wait until they are.
   const canLoadEarlier = lastPage + 1 !== currentPage && hidden === 0;
   const showWelcome =

@@ -9,8 +9,7 @@ import { updateMessage, useAppDispatch, useAppStore } from '@/store';
 import type { LoadKind } from './useChatHistory';
 
 type AskQuestion = {
-  setCurrentPage: (page: number) => void;
-  loadPage: (kind: LoadKind) => Promise<void>;
+  loadPage: (kind: LoadKind, page?: number) => Promise<void>;
   scrollToEnd: () => void;
 };
 
@@ -18,7 +17,7 @@ type AskQuestion = {
  * Sends the draft as a question, then shows the newest page with it at the bottom. A question
  * that did not go out comes back into the draft.
  */
-export function useAskQuestion({ setCurrentPage, loadPage, scrollToEnd }: AskQuestion) {
+export function useAskQuestion({ loadPage, scrollToEnd }: AskQuestion) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -55,7 +54,8 @@ export function useAskQuestion({ setCurrentPage, loadPage, scrollToEnd }: AskQue
     } finally {
       submitting.current = false;
     }
-    await loadPage('replace');
+    // The newest page with the question in it takes the place of the transcript.
+    await loadPage('replace', 1);
     scrollToEnd();
   }, [dispatch, keepQuestion, navigation, scrollToEnd, store, loadPage]);
 
@@ -63,9 +63,8 @@ export function useAskQuestion({ setCurrentPage, loadPage, scrollToEnd }: AskQue
     // A second press before the draft has been cleared would post the same question again.
     if (submitting.current) return;
     submitting.current = true;
-    setCurrentPage(1);
     void submitMessage();
-  }, [setCurrentPage, submitMessage]);
+  }, [submitMessage]);
 
   return { handleSubmit, sendingMessage };
 }
