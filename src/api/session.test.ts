@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { nodeFetch, startLoopbackServer, type Reply } from '@/testing/loopbackServer';
 
@@ -13,7 +14,7 @@ import { createSession, type Session } from './session';
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn() }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const PROFILE = { fullname: 'Asha Rao', email: 'asha@example.org' };
+const PROFILE = { ...TEST_PROFILE, fullname: 'Asha Rao', email: 'asha@example.org' };
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let api: ServerApi;
@@ -109,6 +110,23 @@ describe('the session token', () => {
       expect(deviceChecks()).toHaveLength(2);
     },
   );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty profile', {}],
+    ['a profile whose name is null', { ...PROFILE, fullname: null }],
+    ['a profile whose e-mail is null', { ...PROFILE, email: null }],
+    ['a profile whose country is null', { ...PROFILE, country: null }],
+  ])('takes the token of a device check with %s but keeps the stored profile', async (_l, data) => {
+    deviceCheck = () => ({ body: { status: 'success', data, access_token: accepted } });
+    const stored = JSON.stringify({ data: { ...PROFILE, location: 'Kochi, as stored' } });
+    await AsyncStorage.setItem('USER', stored);
+    secureItems.set('TOKEN', JSON.stringify({ token: 'tok-rotated-away' }));
+    const result = await history();
+    expect(result.ok).toBe(true);
+    expect(storedToken()).toBe('tok-2');
+    expect(await AsyncStorage.getItem('USER')).toBe(stored);
+    expect(onProfile).not.toHaveBeenCalled();
+  });
 
   it('a call refused with the token it just recovered is not recovered again', async () => {
     server.answerWith((request) =>

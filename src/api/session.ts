@@ -41,8 +41,12 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
       }
       const { profile, accessToken } = result.value;
       await storeToken({ token: accessToken });
-      await storeUser({ data: profile });
-      hooks.onProfile(profile);
+      if (profile) {
+        await storeUser({ data: profile });
+        hooks.onProfile(profile);
+      } else {
+        log.warn('The device check brought no whole profile; the stored one stays');
+      }
       return accessToken;
     } catch (error) {
       log.warn('The session could not be recovered', { error });

@@ -1,11 +1,15 @@
+/**
+ * @jest-environment ./jest/loopbackEnvironment.js
+ */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { serverApi } from '@/api';
+import { createServerApi, serverApi } from '@/api';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import type { Profile } from '@/store';
+import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { LaunchGate } from './LaunchGate';
@@ -121,5 +125,34 @@ describe('LaunchGate', () => {
     const store = renderGate();
     await drawerAppShown();
     expect(store.getState().user.registered).toBe(true);
+  });
+
+  describe('with a device check on the wire', () => {
+    let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+    beforeAll(async () => {
+      server = await startLoopbackServer();
+    });
+    afterAll(() => server.close());
+    beforeEach(() => {
+      const api = createServerApi({ baseUrl: server.baseUrl, fetch: nodeFetch() });
+      jest.spyOn(serverApi, 'checkDeviceToken').mockImplementation(api.checkDeviceToken);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['an empty profile', {}],
+      ['a profile whose name is null', { ...profile, fullname: null }],
+      ['a profile whose e-mail is null', { ...profile, email: null }],
+      ['a profile whose country is null', { ...profile, country: null }],
+    ])(
+      'takes a known device with %s as unknown: first-run pages, nothing stored',
+      async (_l, data) => {
+        server.answerWith({ body: { status: 'success', data, access_token: 'fresh' } });
+        const store = renderGate();
+        await onboardingShown();
+        expect(store.getState().user.registered).toBe(false);
+        expect(await AsyncStorage.getItem('USER')).toBeNull();
+        expect(secureItems.get('TOKEN')).toBeUndefined();
+      },
+    );
   });
 });

@@ -34,6 +34,11 @@ export async function decideLaunch(dispatch: AppDispatch): Promise<boolean> {
   if (!result.value.known) return false;
 
   const { profile, accessToken } = result.value;
+  if (!profile) {
+    // Nothing to show in the form nor to act on: the user registers as on an unknown device.
+    log.warn('Device check: a known device without a whole profile, taken as unknown');
+    return false;
+  }
   dispatch(saveUser(profile));
   await storeUser({ data: profile });
   await storeToken({ token: accessToken });
