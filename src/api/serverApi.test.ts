@@ -2,7 +2,7 @@
  * @jest-environment ./jest/loopbackEnvironment.js
  */
 import { TEST_PROFILE } from '@/domain/testProfile';
-import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
+import { nodeFetch, startLoopbackServer, type Reply } from '@/testing/loopbackServer';
 
 import { createServerApi, type ServerApi } from './serverApi';
 
@@ -232,21 +232,30 @@ describe('failures', () => {
     expect(await api.setRating(TOKEN, 1, 3)).toMatchObject({ ok: true });
   });
 
-  it.each<[string, { body?: unknown; raw?: string }, boolean]>([
-    ['text that is not JSON', { raw: 'stored' }, true],
-    ['an empty body', { raw: '' }, true],
+  it.each<[string, { body?: unknown }, boolean]>([
     ['JSON without a status', { body: { id: 7 } }, true],
-    ['JSON that is not an object', { body: [1, 2] }, true],
     ['status "success"', { body: { status: 'success' } }, true],
     ['status "error"', { body: { status: 'error' } }, false],
     ['status false', { body: { status: false } }, false],
-  ])('takes a question answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
+  ])('reads a question answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
     server.answerWith({ status: 201, ...reply });
     expect(await api.storeQuestion(TOKEN, 'q')).toEqual({
       ok: true,
       status: 201,
       value: { isTaken },
     });
+  });
+
+  it.each<[string, Reply]>([
+    ['a web page', { raw: '<!DOCTYPE html><html><body>Sign in to the hotel Wi-Fi</body></html>' }],
+    ['an empty body', { raw: '' }],
+    ['status 204', { status: 204 }],
+    ['JSON that is not an object', { body: [1, 2] }],
+  ])('counts a question answered with %s as a failed call', async (_l, reply) => {
+    server.answerWith(reply);
+    const result = await api.storeQuestion(TOKEN, 'q');
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.problem.kind).toBe('bad-data');
   });
 
   it.each([

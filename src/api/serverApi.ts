@@ -78,17 +78,17 @@ export function createServerApi(options: HttpClientOptions) {
       question: string,
     ): Promise<ApiResult<QuestionAnswer>> =>
       mapValue(
+        // An answer that is no JSON object (a Wi-Fi sign-in page, an empty body) took nothing.
         await request({
           method: 'POST',
           path: '/questionStore',
           body: { question },
           bearer: { token },
           answer: readStatusOnly,
-          isAnswerOptional: true,
         }),
         // Only a status other than "success" refuses; an answer without one took the question.
-        (answer: StatusOnly | undefined): QuestionAnswer => ({
-          isTaken: answer?.status === undefined || answer.status === 'success',
+        (answer: StatusOnly): QuestionAnswer => ({
+          isTaken: answer.status === undefined || answer.status === 'success',
         }),
       ),
 

@@ -720,6 +720,9 @@ describe('question submission', () => {
   it.each<[string, Reply]>([
     ['an error status', { status: 500 }],
     ['a success status whose answer refuses it', { body: { status: 'error' } }],
+    ['a Wi-Fi sign-in page', { raw: '<html><body>Sign in to the hotel Wi-Fi</body></html>' }],
+    ['an empty body', { raw: '' }],
+    ['status 204', { status: 204 }],
   ])('keeps a question whose post failed with %s, and still reloads page 1', async (_l, reply) => {
     override('/questionStore', reply);
     const store = renderChat();
