@@ -186,11 +186,9 @@ function firstErrorOf(errors: unknown): string | undefined {
 }
 
 export type RegistrationAnswer = {
-  isSuccess: boolean;
-  accessToken?: string;
   /** The message under the first key of `errors`, when the answer carries any. */
   firstError?: string;
-};
+} & ({ isSuccess: true; accessToken: string } | { isSuccess: false });
 
 export const readRegistration: AnswerReader<RegistrationAnswer> = (value) => {
   const answer = objectAt(value, '(answer)');

@@ -8,6 +8,7 @@ import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { serverApi, type ApiResult, type RegistrationRequest } from '@/api';
+import { readRegistration, readStatusAnswer } from '@/api/schemas';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { photoLibrary } from '@/platform/photoLibrary';
@@ -229,7 +230,11 @@ describe('MyAccountScreen registration', () => {
       answer({ isSuccess: false, firstError: 'Please enter a valid email address' }),
       'Please enter a valid email address',
     ],
-    ['an answer neither success nor with errors', answer({ isSuccess: false }), undefined],
+    [
+      'an answer neither success nor with errors',
+      answer(readRegistration({ status: 'error' })),
+      'Registration unsuccessful',
+    ],
     ['a failed call', failed, 'Registration unsuccessful'],
   ])('after %s, stores nothing and keeps the form', async (_label, result, message) => {
     stubRegister(result);
@@ -238,8 +243,8 @@ describe('MyAccountScreen registration', () => {
     submit();
     await submitReady();
     await act(async () => {});
-    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
-    else expect(Toast.show).not.toHaveBeenCalled();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(Toast.show).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Submit')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('USER')).toBeNull();
     expect(secureItems.has('TOKEN')).toBe(false);
@@ -365,17 +370,16 @@ describe('MyAccountScreen edit', () => {
   });
 
   it.each([
-    ['an answer that is not success', answer({ status: 'error', isSuccess: false }), undefined],
-    ['a failed call', failed, 'Error while editing'],
-  ])('after %s, keeps the saved profile and the form', async (_label, result, message) => {
+    ['an answer that is not success', answer(readStatusAnswer({ status: 'error' }))],
+    ['a failed call', failed],
+  ])('after %s, says so and keeps the saved profile and the form', async (_label, result) => {
     stubEdit(result);
     const store = await renderSaved();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Changed');
     submit();
     await submitReady();
     await act(async () => {});
-    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
-    else expect(Toast.show).not.toHaveBeenCalled();
+    expect(await screen.findByText('Error while editing')).toBeOnTheScreen();
     expect(await storedUser()).toEqual({ data: saved });
     expect(store.getState().user.data).toEqual(saved);
     expect(screen.getByLabelText('Full Name').props.value).toBe('Changed');

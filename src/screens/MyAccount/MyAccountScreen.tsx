@@ -132,15 +132,18 @@ export function MyAccountScreen() {
         return;
       }
       const answer = result.value;
-      if (answer.isSuccess && answer.accessToken) {
-        await storeUser({ data: profile });
-        dispatch(saveUser(profile));
-        await storeToken({ token: answer.accessToken });
-        if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
-        showToast(REGISTERED, 'success');
-        // The chat, where the question that sent the user here is waiting in the draft.
-        navigation.navigate('Home');
+      if (!answer.isSuccess) {
+        log.warn('Registration refused', { firstError: answer.firstError });
+        showToast(answer.firstError ?? REGISTRATION_FAILED, 'danger');
+        return;
       }
+      await storeUser({ data: profile });
+      dispatch(saveUser(profile));
+      await storeToken({ token: answer.accessToken });
+      if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
+      showToast(REGISTERED, 'success');
+      // The chat, where the question that sent the user here is waiting in the draft.
+      navigation.navigate('Home');
       if (answer.firstError !== undefined) showToast(answer.firstError, 'danger');
     } catch (error) {
       log.warn('Registration failed', { error });
@@ -160,11 +163,14 @@ export function MyAccountScreen() {
         showToast(EDIT_FAILED, 'danger');
         return;
       }
-      if (result.value.isSuccess) {
-        await storeUser({ data: profile });
-        dispatch(saveUser(profile));
-        showToast(EDITED, 'success');
+      if (!result.value.isSuccess) {
+        log.warn('Profile edit refused', { status: result.value.status });
+        showToast(EDIT_FAILED, 'danger');
+        return;
       }
+      await storeUser({ data: profile });
+      dispatch(saveUser(profile));
+      showToast(EDITED, 'success');
     } catch (error) {
       log.warn('Profile edit failed', { error });
       showToast(EDIT_FAILED, 'danger');
