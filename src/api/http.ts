@@ -30,6 +30,8 @@ export type RequestSpec<T> = {
   answer?: AnswerReader<T>;
   /** Statuses whose body is parsed; others in 200..299 succeed with no value. */
   parseStatuses?: (status: number) => boolean;
+  /** A body that is not JSON of the answer's shape counts as no answer (undefined), not a failure. */
+  isAnswerOptional?: boolean;
 };
 
 export function describeProblem(problem: ApiProblem): string {
@@ -129,12 +131,15 @@ export function createHttpClient({
     try {
       json = JSON.parse(text);
     } catch {
+      if (spec.isAnswerOptional) return { ok: true, status, value: undefined as T };
       return {
         ok: false,
         problem: { kind: 'bad-data', status, message: 'the answer is not JSON' },
       };
     }
     const parsed = readAnswer(spec.answer, json);
+    if (!parsed.success && spec.isAnswerOptional)
+      return { ok: true, status, value: undefined as T };
     if (!parsed.success) {
       return { ok: false, problem: { kind: 'bad-data', status, message: parsed.message } };
     }

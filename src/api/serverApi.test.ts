@@ -227,9 +227,15 @@ describe('failures', () => {
     if (!result.ok) expect(result.problem.kind).toBe('cannot-connect');
   });
 
-  it('accepts any answer of the rating, whose answer is not read', async () => {
-    server.answerWith({ status: 201, raw: 'stored' });
-    expect(await api.setRating(TOKEN, 1, 3)).toMatchObject({ ok: true });
+  it.each<[string, Reply, boolean]>([
+    ['text that is not JSON', { status: 201, raw: 'stored' }, true],
+    ['an empty body', { raw: '' }, true],
+    ['JSON without a status', { body: { message: 'Rated' } }, true],
+    ['status "success"', { body: { status: 'success' } }, true],
+    ['status "error"', { body: { status: 'error' } }, false],
+  ])('reads a rating answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
+    server.answerWith(reply);
+    expect(await api.setRating(TOKEN, 1, 3)).toMatchObject({ ok: true, value: { isTaken } });
   });
 
   it.each<[string, { body?: unknown }, boolean]>([
@@ -239,7 +245,7 @@ describe('failures', () => {
     ['status false', { body: { status: false } }, false],
   ])('reads a question answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
     server.answerWith({ status: 201, ...reply });
-    expect(await api.storeQuestion(TOKEN, 'q')).toEqual({
+    expect(await api.storeQuestion(TOKEN, 'q')).toMatchObject({
       ok: true,
       status: 201,
       value: { isTaken },

@@ -21,7 +21,13 @@ import {
   type StatusOnly,
 } from './schemas';
 
-export type QuestionAnswer = { isTaken: boolean };
+/** Whether the server took what was sent: only a status other than "success" refuses. */
+export type TakenAnswer = { isTaken: boolean; status?: unknown };
+
+const isTakenBy = (answer: StatusOnly | undefined): TakenAnswer => ({
+  isTaken: answer?.status === undefined || answer.status === 'success',
+  status: answer?.status,
+});
 
 export type FaqType = 'relationship' | 'remedy' | 'life' | 'career' | 'money';
 
@@ -76,7 +82,7 @@ export function createServerApi(options: HttpClientOptions) {
     storeQuestion: async (
       token: string | undefined,
       question: string,
-    ): Promise<ApiResult<QuestionAnswer>> =>
+    ): Promise<ApiResult<TakenAnswer>> =>
       mapValue(
         // An answer that is no JSON object (a Wi-Fi sign-in page, an empty body) took nothing.
         await request({
@@ -86,10 +92,7 @@ export function createServerApi(options: HttpClientOptions) {
           bearer: { token },
           answer: readStatusOnly,
         }),
-        // Only a status other than "success" refuses; an answer without one took the question.
-        (answer: StatusOnly): QuestionAnswer => ({
-          isTaken: answer.status === undefined || answer.status === 'success',
-        }),
+        isTakenBy,
       ),
 
     getChatHistory: async (
@@ -139,17 +142,23 @@ export function createServerApi(options: HttpClientOptions) {
         answer: readStatusAnswer,
       }),
 
-    setRating: (
+    setRating: async (
       token: string | undefined,
       id: number | string,
       rating: number,
-    ): Promise<ApiResult<void>> =>
-      request<void>({
-        method: 'POST',
-        path: `/setRating/${encodeURIComponent(String(id))}`,
-        body: { rating },
-        bearer: { token },
-      }),
+    ): Promise<ApiResult<TakenAnswer>> =>
+      mapValue(
+        // Servers answer a rating in many ways; only one that says it was refused refuses it.
+        await request({
+          method: 'POST',
+          path: `/setRating/${encodeURIComponent(String(id))}`,
+          body: { rating },
+          bearer: { token },
+          answer: readStatusOnly,
+          isAnswerOptional: true,
+        }),
+        isTakenBy,
+      ),
 
     getFaq: (type: FaqType): Promise<ApiResult<SampleQuestion[]>> =>
       request({ method: 'GET', path: '/faq', query: { type }, answer: readFaq }),

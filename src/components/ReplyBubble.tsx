@@ -66,11 +66,15 @@ export const ReplyBubble = memo(function ReplyBubble({
       const result = await session.withToken((token) =>
         serverApi.setRating(token, recordId, value),
       );
-      if (result.ok) {
+      if (result.ok && result.value.isTaken) {
         savedRating.current = value;
         return;
       }
-      log.warn('Rating not saved', { problem: describeProblem(result.problem) });
+      log.warn('Rating not saved', {
+        problem: result.ok
+          ? `refused: ${String(result.value.status)}`
+          : describeProblem(result.problem),
+      });
       setShownRating(savedRating.current);
       showToast('Error occured,please try again', 'danger');
     },

@@ -600,23 +600,29 @@ describe('transcript entries', () => {
     expect(screen.queryByText('Error occured,please try again')).toBeNull();
   });
 
-  it('tells of a rating that was not saved and puts the stars back to what the server has', async () => {
-    history = { pages: [[answered({ rating: 2 })]] };
-    override('/setRating', { status: 500 });
-    renderChat();
-    await loaded(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
-    await settle();
-    expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
-    const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
-    expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
-  });
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500 }],
+    ['a refusal', { body: { status: 'error' } }],
+  ])(
+    'tells of a rating answered with %s and puts the stars back to what the server has',
+    async (_l, reply) => {
+      history = { pages: [[answered({ rating: 2 })]] };
+      override('/setRating', reply);
+      renderChat();
+      await loaded(1);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
+      await settle();
+      expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
+      const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
+      expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
+        true,
+        true,
+        false,
+        false,
+        false,
+      ]);
+    },
+  );
 
   it.each<[string, { records: number; pages: number; registered: boolean }, boolean]>([
     ['an empty transcript', { records: 0, pages: 1, registered: true }, true],
