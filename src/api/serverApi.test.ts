@@ -4,6 +4,7 @@
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { nodeFetch, startLoopbackServer, type Reply } from '@/testing/loopbackServer';
 
+import { describeProblem } from './http';
 import { createServerApi, type ServerApi } from './serverApi';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -207,6 +208,42 @@ describe('failures', () => {
     if (!result.ok) expect(result.problem).toMatchObject(problem);
   });
 
+  const TOO_MANY = 'Too many requests; please try again in 1 minute';
+
+  it.each<[string, Reply, Record<string, unknown>, string]>([
+    [
+      'a 429 with its message and wait in seconds',
+      {
+        status: 429,
+        body: { status: 'error', message: TOO_MANY },
+        headers: { 'Retry-After': '60' },
+      },
+      { status: 429, message: TOO_MANY, retryAfterSeconds: 60 },
+      `The server answered with status 429: ${TOO_MANY} (retry after 60 s)`,
+    ],
+    [
+      'a 503 whose wait is a date',
+      {
+        status: 503,
+        raw: '',
+        headers: { 'Retry-After': new Date(Date.now() + 120_000).toUTCString() },
+      },
+      { status: 503, retryAfterSeconds: expect.any(Number) },
+      'The server answered with status 503 (retry after',
+    ],
+    [
+      'a 502 page of a proxy',
+      { status: 502, raw: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+      { status: 502 },
+      'The server answered with status 502',
+    ],
+  ])('keeps in the failure of %s what the server said', async (_l, reply, problem, described) => {
+    server.answerWith(reply);
+    const result = await api.registerNew({ ...profile, device_token: 'd', gcm_id: 'g' });
+    expect(result).toEqual({ ok: false, problem: { kind: 'http-status', ...problem } });
+    if (!result.ok) expect(describeProblem(result.problem)).toContain(described);
+  });
+
   it('gives up after the time-out when the server never answers', async () => {
     server.answerWith({ hang: true });
     const impatient = createServerApi({
@@ -308,7 +345,7 @@ describe('answers', () => {
     [
       'a server without the call',
       { status: 404, body: { status: 'error', message: 'No such call' } },
-      { ok: false, problem: { kind: 'http-status', status: 404 } },
+      { ok: false, problem: { kind: 'http-status', status: 404, message: 'No such call' } },
     ],
   ])('tells an account deletion answered with %s', async (_label, reply, expected) => {
     server.answerWith(reply);

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./jest/loopbackEnvironment.js
+ */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
@@ -7,13 +10,14 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { serverApi, type ApiResult, type RegistrationRequest } from '@/api';
+import { createServerApi, serverApi, type ApiResult, type RegistrationRequest } from '@/api';
 import { readRegistration, readStatusAnswer } from '@/api/schemas';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
 import type { Profile, RootState } from '@/store';
+import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';
 
@@ -251,6 +255,48 @@ describe('MyAccountScreen registration', () => {
     expect(store.getState().user.registered).toBe(false);
     expect(screen.getByLabelText('Full Name').props.value).toBe(FILLED.fullname);
   });
+
+  it.each<[string, number, Record<string, string>, string]>([
+    [
+      'a 429',
+      429,
+      { status: 'error', message: 'Too many requests; please try again in 1 minute' },
+      'Too many requests; please try again in 1 minute',
+    ],
+    [
+      'a 400 naming the field',
+      400,
+      { status: 'error', message: 'Please enter a valid email address' },
+      'Please enter a valid email address',
+    ],
+    [
+      'a 500',
+      500,
+      { status: 'error', message: 'SQLSTATE[HY000] at db-2' },
+      'Registration unsuccessful',
+    ],
+  ])(
+    'after %s, shows what a refusal says, and logs it with its wait',
+    async (_l, code, body, text) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const server = await startLoopbackServer();
+      try {
+        server.answerWith({ status: code, body, headers: { 'Retry-After': '60' } });
+        const api = createServerApi({ baseUrl: server.baseUrl, fetch: nodeFetch() });
+        jest.spyOn(serverApi, 'registerNew').mockImplementation(api.registerNew);
+        renderScreen();
+        await fillForm();
+        submit();
+        expect(await screen.findByText(text)).toBeOnTheScreen();
+        expect(warn).toHaveBeenCalledWith(
+          '[korvalune] Registration failed',
+          expect.objectContaining({ problem: expect.stringContaining('(retry after 60 s)') }),
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('without the device identifier, sends nothing and says so', async () => {
     jest.mocked(getDeviceId).mockRejectedValue(new Error('none'));

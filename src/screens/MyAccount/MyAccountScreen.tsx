@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { describeProblem, serverApi, session } from '@/api';
+import { describeProblem, serverApi, serverMessageOf, session } from '@/api';
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SelectField } from '@/components/SelectField/SelectField';
@@ -128,7 +128,7 @@ export function MyAccountScreen() {
       const result = await serverApi.registerNew({ ...profile, ...identity });
       if (!result.ok) {
         log.warn('Registration failed', { problem: describeProblem(result.problem) });
-        showToast(REGISTRATION_FAILED, 'danger');
+        showToast(serverMessageOf(result.problem) ?? REGISTRATION_FAILED, 'danger');
         return;
       }
       const answer = result.value;
