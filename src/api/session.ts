@@ -1,7 +1,7 @@
 import type { Profile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
-import { getToken, storeToken, storeUser, tokenOf } from '@/storage/records';
+import { getToken, removeToken, storeToken, storeUser, tokenOf } from '@/storage/records';
 
 import { describeProblem, type ApiResult } from './http';
 import { serverApi, type ServerApi } from './serverApi';
@@ -19,8 +19,8 @@ const isRefused = <T>(result: ApiResult<T>) =>
   !result.ok && result.problem.kind === 'http-status' && result.problem.status === 401;
 
 /**
- * The one owner of the bearer token: every call takes the token stored at the moment it is
- * made, and a token that is missing or refused is recovered by checking the device again, once
+ * The one owner of the bearer token, and the only writer of its record: every call takes the
+ * token stored at the moment it is made, and a token that is missing or refused is recovered by checking the device again, once
  * at a time and never again in this run after a check that failed.
  */
 export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
@@ -88,6 +88,10 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
 
   return {
     withToken,
+    /** Keeps the token the server handed out at a registration or a device check. */
+    keepToken: (token: string) => storeToken({ token }),
+    /** The account is gone, and its token with it. */
+    forgetToken: () => removeToken(),
     /** Ties the session to this start's user; a new start may try a recovery again. */
     start(next: SessionHooks) {
       hooks = next;

@@ -1,8 +1,8 @@
-import { describeProblem, serverApi } from '@/api';
+import { describeProblem, serverApi, session } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storeToken, storeUser } from '@/storage/records';
+import { getUser, profileOf, storeUser } from '@/storage/records';
 import { saveUser, type AppDispatch } from '@/store';
 
 /**
@@ -41,6 +41,6 @@ export async function decideLaunch(dispatch: AppDispatch): Promise<boolean> {
   }
   dispatch(saveUser(profile));
   await storeUser({ data: profile });
-  await storeToken({ token: accessToken });
+  await session.keepToken(accessToken);
   return true;
 }

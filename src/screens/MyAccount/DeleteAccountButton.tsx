@@ -8,7 +8,7 @@ import { useStartOver } from '@/navigation/startOver';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { removeSentPushToken, removeToken, removeUser } from '@/storage/records';
+import { removeSentPushToken, removeUser } from '@/storage/records';
 import { forgetUser, useAppDispatch } from '@/store';
 
 export const DELETE_ACCOUNT = 'Delete my account';
@@ -58,7 +58,11 @@ export function DeleteAccountButton() {
     if (outcome === 'deleted') {
       // The device identifier and push token stay: they belong to the device, not the account.
       // The mark of the token the server took goes: the server holds none for this device now.
-      const removed = [await removeToken(), await removeUser(), await removeSentPushToken()];
+      const removed = [
+        await session.forgetToken(),
+        await removeUser(),
+        await removeSentPushToken(),
+      ];
       if (removed.some((result) => !result.success)) {
         log.warn('The deleted account is still partly stored on this device');
       }

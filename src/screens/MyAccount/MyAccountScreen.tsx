@@ -24,7 +24,7 @@ import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storeSentPushToken, storeToken, storeUser } from '@/storage/records';
+import { getUser, profileOf, storeSentPushToken, storeUser } from '@/storage/records';
 import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
 
 import { DeleteAccountButton } from './DeleteAccountButton';
@@ -139,7 +139,7 @@ export function MyAccountScreen() {
       }
       await storeUser({ data: profile });
       dispatch(saveUser(profile));
-      await storeToken({ token: answer.accessToken });
+      await session.keepToken(answer.accessToken);
       if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
       showToast(REGISTERED, 'success');
       // The chat, where the question that sent the user here is waiting in the draft.
