@@ -5,15 +5,14 @@ import { useCallback, useContext, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { describeProblem, serverApi, session } from '@/api';
 import { images, photoSource } from '@/config/images';
 import { theme } from '@/config/theme';
 import { RECOMMENDATION_TEXT } from '@/content/shareTexts';
+import { useChatHistoryDeletion } from '@/hooks/useChatHistoryDeletion';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { shareMessage } from '@/platform/share';
-import { showToast } from '@/platform/toast';
-import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
+import { useAppSelector } from '@/store';
 
 import { useReturnFocusFromDrawer } from './drawerFocus';
 
@@ -41,7 +40,6 @@ export function AppHeader({ title }: AppHeaderProps) {
   const navigation = useNavigation();
   const menuButton = useRef<View>(null);
   useReturnFocusFromDrawer(menuButton);
-  const dispatch = useAppDispatch();
   const image = useAppSelector((state) => state.user.data.image);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
@@ -55,19 +53,7 @@ export function AppHeader({ title }: AppHeaderProps) {
     }
   }, []);
 
-  const deleteChatHistory = useCallback(async () => {
-    const result = await session.withToken((token) => serverApi.deleteChatHistory(token));
-    if (result.ok && result.value.isSuccess) {
-      showToast('Chat history deleted successfully', 'success');
-      dispatch(enableRefreshChat());
-      navigation.navigate('Home');
-      return;
-    }
-    if (!result.ok) {
-      log.warn('Chat history deletion failed', { problem: describeProblem(result.problem) });
-    }
-    showToast('Error while deleting chat history', 'danger');
-  }, [dispatch, navigation]);
+  const deleteChatHistory = useChatHistoryDeletion();
 
   const confirmDeletion = useCallback(() => {
     showAlert({

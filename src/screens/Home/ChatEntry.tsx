@@ -9,6 +9,7 @@ import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 
 import { entryKindOf, ratingValueOf } from './chatHistory';
 import { rowNativeId } from './rows';
+import { useReplyRating } from './useReplyRating';
 
 type ChatEntryProps = {
   record: ChatRecord;
@@ -28,22 +29,7 @@ export const ChatEntry = memo(function ChatEntry({ record, photo, isWaiting }: C
 function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
   switch (entryKindOf(record)) {
     case 'answered':
-      return (
-        <>
-          <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
-          <ReplyBubble
-            message={record.reply}
-            time={record.updated_at?.date}
-            provideRating
-            rating={ratingValueOf(record.rating)}
-            recordId={record.id}
-            repliedBy={astrologerFor(record.replied_by)}
-          />
-          {record.questioncount === '1' ? (
-            <ReplyBubble type={TEAM_BUBBLE} message={FIRST_QUESTION_NOTICE} />
-          ) : null}
-        </>
-      );
+      return <AnsweredEntry record={record} photo={photo} />;
     case 'notice':
       return (
         <ReplyBubble
@@ -67,4 +53,25 @@ function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
         />
       );
   }
+}
+
+/** A question with its answer, whose stars the user sets; the first question's notice after. */
+function AnsweredEntry({ record, photo }: { record: ChatRecord; photo: string }) {
+  const { shownRating, ratingCompleted } = useReplyRating(record.id, ratingValueOf(record.rating));
+  return (
+    <>
+      <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
+      <ReplyBubble
+        message={record.reply}
+        time={record.updated_at?.date}
+        provideRating
+        rating={shownRating}
+        onRate={ratingCompleted}
+        repliedBy={astrologerFor(record.replied_by)}
+      />
+      {record.questioncount === '1' ? (
+        <ReplyBubble type={TEAM_BUBBLE} message={FIRST_QUESTION_NOTICE} />
+      ) : null}
+    </>
+  );
 }
