@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { describeProblem, serverApi, session, type ApiResult, type StatusAnswer } from '@/api';
 import { SUPPORT_EMAIL } from '@/config/settings';
 import { theme } from '@/config/theme';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { useStartOver } from '@/navigation/startOver';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
@@ -39,14 +39,9 @@ function outcomeOf(result: ApiResult<StatusAnswer>): Outcome {
 export function DeleteAccountButton() {
   const dispatch = useAppDispatch();
   const startOver = useStartOver();
-  const [deleting, setDeleting] = useState(false);
-  // The spinner is drawn a moment after the press; a second "Delete" must not send again.
-  const busy = useRef(false);
+  const { isBusy: deleting, run } = useSingleFlight();
 
   async function deleteAccount() {
-    if (busy.current) return;
-    busy.current = true;
-    setDeleting(true);
     let outcome: Outcome;
     try {
       outcome = outcomeOf(await session.withToken((token) => serverApi.deleteAccount(token)));
@@ -72,8 +67,6 @@ export function DeleteAccountButton() {
       return;
     }
 
-    busy.current = false;
-    setDeleting(false);
     if (outcome === 'not-offered') {
       showAlert({
         title: NOT_OFFERED_TITLE,
@@ -92,7 +85,7 @@ export function DeleteAccountButton() {
       message: CONFIRM_MESSAGE,
       buttons: [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deleteAccount() },
+        { text: 'Delete', style: 'destructive', onPress: () => void run(deleteAccount) },
       ],
       // Dismissing deletes nothing, so a tap outside may close it.
       cancelable: true,

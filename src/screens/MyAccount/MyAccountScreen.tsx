@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -20,6 +20,7 @@ import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { GENDER_LABELS, GENDERS } from '@/domain/profile';
 import { useServerLoad } from '@/lib/useServerLoad';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
@@ -66,8 +67,7 @@ export function MyAccountScreen() {
     ],
     [countriesLoad],
   );
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const { isBusy: loading, run } = useSingleFlight();
 
   useEffect(() => {
     let isCurrent = true;
@@ -93,26 +93,15 @@ export function MyAccountScreen() {
     [handleChange],
   );
 
-  function start(): boolean {
-    // The disabled button is drawn a moment after the press; a quick second press lands here.
-    if (busy.current) return false;
-    busy.current = true;
-    setLoading(true);
-    return true;
-  }
+  const handleSubmit = () => run(register);
 
-  function finish() {
-    busy.current = false;
-    setLoading(false);
-  }
+  const handleEdit = () => run(edit);
 
-  async function handleSubmit() {
-    if (!start()) return;
+  async function register() {
     const profile = data;
     const { image: _image, ...withoutImage } = profile;
     const check = validate(withoutImage);
     if (check.error !== undefined) {
-      finish();
       showToast(check.error, 'danger');
       return;
     }
@@ -148,13 +137,10 @@ export function MyAccountScreen() {
     } catch (error) {
       log.warn('Registration failed', { error });
       showToast(REGISTRATION_FAILED, 'danger');
-    } finally {
-      finish();
     }
   }
 
-  async function handleEdit() {
-    if (!start()) return;
+  async function edit() {
     const profile = data;
     try {
       const result = await session.withToken((token) => serverApi.updateProfile(token, profile));
@@ -174,8 +160,6 @@ export function MyAccountScreen() {
     } catch (error) {
       log.warn('Profile edit failed', { error });
       showToast(EDIT_FAILED, 'danger');
-    } finally {
-      finish();
     }
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -16,6 +16,7 @@ import { DefaultBackground } from '@/config/backgrounds';
 import { WEBSITE_URL } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { SUPPORT_INTRODUCTION } from '@/content/supportTexts';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
@@ -37,7 +38,7 @@ const PLACEHOLDER_COLOR = '#6e6e6e';
 /** The query form for the support team, and the way to the service's web site. */
 export function SupportScreen() {
   const [data, setData] = useState<SupportForm>(EMPTY_FORM);
-  const [loading, setLoading] = useState(false);
+  const { isBusy: loading, run } = useSingleFlight();
   // A toast waits for the drawing that shows the outcome, so it never runs ahead of the form.
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
 
@@ -48,20 +49,10 @@ export function SupportScreen() {
   const handleChange = (field: keyof SupportForm, text: string) =>
     setData((form) => ({ ...form, [field]: text }));
 
-  // The spinner is drawn a moment after the press; a quick second tap must not send again.
-  const sending = useRef(false);
+  const fail = () => setNotice({ text: NOT_SUBMITTED_TEXT, type: 'danger' });
 
-  const fail = () => {
-    sending.current = false;
-    setLoading(false);
-    setNotice({ text: NOT_SUBMITTED_TEXT, type: 'danger' });
-  };
-
-  const handleSubmit = async () => {
-    if (sending.current) return;
-    sending.current = true;
+  const send = async () => {
     Keyboard.dismiss();
-    setLoading(true);
     const form = data;
     let identity: DeviceIdentity;
     try {
@@ -84,8 +75,6 @@ export function SupportScreen() {
       return;
     }
     setData(EMPTY_FORM);
-    sending.current = false;
-    setLoading(false);
     setNotice({ text: SUBMITTED_TEXT, type: 'success' });
   };
 
@@ -132,7 +121,7 @@ export function SupportScreen() {
             accessibilityLabel="Submit Your Query"
             accessibilityState={{ busy: loading, disabled: loading }}
             disabled={loading}
-            onPress={() => void handleSubmit()}
+            onPress={() => void run(send)}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             {loading ? (
