@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Switch,
   Text,
@@ -176,69 +175,70 @@ export function MyAccountScreen() {
   );
 
   return (
-    <ScreenFrame title="My Profile">
-      <DefaultBackground>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <ProfilePhotoBand image={data.image} onPhotoSelect={onPhotoSelect} />
-          <View style={styles.form}>
-            {input('fullname', 'Full Name', { autoComplete: 'name', textContentType: 'name' })}
-            {input('email', 'email', {
-              autoComplete: 'email',
-              keyboardType: 'email-address',
-              autoCapitalize: 'none',
-            })}
-            <SelectField
-              label="Gender"
-              options={GENDER_OPTIONS}
-              value={data.gender}
-              onChange={(value) => handleChange('gender', value)}
-            />
-            <BirthDateField value={data.birthdate} onChange={(t) => handleChange('birthdate', t)} />
-            <BirthTimeField value={data.birthtime} onChange={(t) => handleChange('birthtime', t)} />
-            <View style={styles.row}>
-              <Text style={styles.label}>Accuracy</Text>
-              <Switch
-                accessibilityLabel="Accuracy"
-                value={data.accuracy === true}
-                onValueChange={() => handleChange('accuracy', !(data.accuracy === true))}
-                trackColor={{ true: theme.secondaryColor, false: theme.secondaryTextColor }}
-                thumbColor={data.accuracy ? theme.primaryColor : '#f4f3f4'}
-                // react-native-web takes the thumb colour of the "on" state from this prop.
-                {...{ activeThumbColor: theme.primaryColor }}
-              />
-            </View>
-            <SelectField
-              label="Country"
-              options={countryOptions}
-              value={data.country}
-              onChange={(value) => handleChange('country', value)}
-            />
-            {input('state', 'state')}
-            {input('location', 'City')}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Submit"
-              accessibilityState={{ disabled: loading, busy: loading }}
-              disabled={loading}
-              onPress={registered ? handleEdit : handleSubmit}
-              style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
-            >
-              {loading ? (
-                <ActivityIndicator color={theme.whiteTextColor} />
-              ) : (
-                <Text style={styles.submitText}>Submit</Text>
-              )}
-            </Pressable>
-            {registered ? (
-              <DeleteAccountButton />
-            ) : (
-              <Text style={styles.consent}>
-                By registering you agree to our <PrivacyPolicyLink />
-              </Text>
-            )}
-          </View>
-        </ScrollView>
-      </DefaultBackground>
+    <ScreenFrame
+      title="My Profile"
+      preset="scroll"
+      background={DefaultBackground}
+      contentContainerStyle={styles.scroll}
+    >
+      <ProfilePhotoBand image={data.image} onPhotoSelect={onPhotoSelect} />
+      <View style={styles.form}>
+        {input('fullname', 'Full Name', { autoComplete: 'name', textContentType: 'name' })}
+        {input('email', 'email', {
+          autoComplete: 'email',
+          keyboardType: 'email-address',
+          autoCapitalize: 'none',
+        })}
+        <SelectField
+          label="Gender"
+          options={GENDER_OPTIONS}
+          value={data.gender}
+          onChange={(value) => handleChange('gender', value)}
+        />
+        <BirthDateField value={data.birthdate} onChange={(t) => handleChange('birthdate', t)} />
+        <BirthTimeField value={data.birthtime} onChange={(t) => handleChange('birthtime', t)} />
+        <View style={styles.row}>
+          <Text style={styles.label}>Accuracy</Text>
+          <Switch
+            accessibilityLabel="Accuracy"
+            value={data.accuracy === true}
+            onValueChange={() => handleChange('accuracy', !(data.accuracy === true))}
+            trackColor={{ true: theme.secondaryColor, false: theme.secondaryTextColor }}
+            thumbColor={data.accuracy ? theme.primaryColor : '#f4f3f4'}
+            // react-native-web takes the thumb colour of the "on" state from this prop.
+            {...{ activeThumbColor: theme.primaryColor }}
+          />
+        </View>
+        <SelectField
+          label="Country"
+          options={countryOptions}
+          value={data.country}
+          onChange={(value) => handleChange('country', value)}
+        />
+        {input('state', 'state')}
+        {input('location', 'City')}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={registered ? handleEdit : handleSubmit}
+          style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+        >
+          {loading ? (
+            <ActivityIndicator color={theme.whiteTextColor} />
+          ) : (
+            <Text style={styles.submitText}>Submit</Text>
+          )}
+        </Pressable>
+        {registered ? (
+          <DeleteAccountButton />
+        ) : (
+          <Text style={styles.consent}>
+            By registering you agree to our <PrivacyPolicyLink />
+          </Text>
+        )}
+      </View>
     </ScreenFrame>
   );
 }

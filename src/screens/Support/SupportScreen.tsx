@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
@@ -85,62 +77,63 @@ export function SupportScreen() {
   };
 
   return (
-    <ScreenFrame title="Support">
-      <DefaultBackground>
-        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-          <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
-          <TextInput
-            style={styles.input}
-            value={data.name}
-            onChangeText={(text) => handleChange('name', text)}
-            placeholder="Your Full Name"
-            accessibilityLabel="Your Full Name"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-          />
-          <TextInput
-            style={styles.input}
-            value={data.email}
-            onChangeText={(text) => handleChange('email', text)}
-            placeholder="Your Email"
-            accessibilityLabel="Your Email"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-          />
-          <TextInput
-            style={[styles.input, styles.textArea]}
-            value={data.question}
-            onChangeText={(text) => handleChange('question', text)}
-            placeholder="Write your queries here"
-            accessibilityLabel="Write your queries here"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            multiline
-            numberOfLines={5}
-            textAlignVertical="top"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Submit Your Query"
-            accessibilityState={{ busy: loading, disabled: loading }}
-            disabled={loading}
-            onPress={() => void run(send)}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            {loading ? (
-              <ActivityIndicator color="white" testID="support-sending" />
-            ) : (
-              <Text style={styles.buttonText}>Submit Your Query</Text>
-            )}
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Visit our website"
-            onPress={openWebsite}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Visit our website</Text>
-          </Pressable>
-          <PrivacyPolicyLink style={styles.privacy} />
-        </ScrollView>
-      </DefaultBackground>
+    <ScreenFrame
+      title="Support"
+      preset="scroll"
+      background={DefaultBackground}
+      contentContainerStyle={styles.page}
+    >
+      <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
+      <TextInput
+        style={styles.input}
+        value={data.name}
+        onChangeText={(text) => handleChange('name', text)}
+        placeholder="Your Full Name"
+        accessibilityLabel="Your Full Name"
+        placeholderTextColor={PLACEHOLDER_COLOR}
+      />
+      <TextInput
+        style={styles.input}
+        value={data.email}
+        onChangeText={(text) => handleChange('email', text)}
+        placeholder="Your Email"
+        accessibilityLabel="Your Email"
+        placeholderTextColor={PLACEHOLDER_COLOR}
+      />
+      <TextInput
+        style={[styles.input, styles.textArea]}
+        value={data.question}
+        onChangeText={(text) => handleChange('question', text)}
+        placeholder="Write your queries here"
+        accessibilityLabel="Write your queries here"
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        multiline
+        numberOfLines={5}
+        textAlignVertical="top"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Submit Your Query"
+        accessibilityState={{ busy: loading, disabled: loading }}
+        disabled={loading}
+        onPress={() => void run(send)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {loading ? (
+          <ActivityIndicator color="white" testID="support-sending" />
+        ) : (
+          <Text style={styles.buttonText}>Submit Your Query</Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Visit our website"
+        onPress={openWebsite}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Visit our website</Text>
+      </Pressable>
+      <PrivacyPolicyLink style={styles.privacy} />
     </ScreenFrame>
   );
 }
