@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import { theme } from '@/config/theme';
 import { GENDER_LABELS, GENDERS } from '@/domain/profile';
 import { useServerLoad } from '@/lib/useServerLoad';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import type { DrawerRouteProps } from '@/navigation/navigationTypes';
 import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
@@ -49,7 +50,7 @@ const loadCountries = () => serverApi.getCountries();
 
 /** The birth-data profile: registers a new user, or sends the changes of a registered one. */
 export function MyAccountScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<DrawerRouteProps<'MyAccount'>['navigation']>();
   const dispatch = useAppDispatch();
   const registered = useAppSelector((s) => s.user.registered);
 
