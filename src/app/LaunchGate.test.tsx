@@ -6,9 +6,9 @@ import { screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { createServerApi, serverApi } from '@/api';
+import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
-import type { Profile } from '@/store';
 import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 

@@ -8,6 +8,5 @@ export {
   type ChatState,
 } from './chatSlice';
 export * from './hooks';
-export * from './profile';
 export { forgetUser, saveUser, updateMessage, type UserState } from './userSlice';
 export { makeStore, type AppDispatch, type AppStore, type RootState } from './store';

@@ -1,7 +1,7 @@
+import { emptyProfile, type Profile } from '@/domain/profile';
 import {
   disableRefreshChat,
   enableRefreshChat,
-  emptyProfile,
   forgetUser,
   historyPageLoaded,
   makeStore,
@@ -10,7 +10,6 @@ import {
   saveUser,
   setCurrentPage,
   updateMessage,
-  type Profile,
   type RootState,
 } from '@/store';
 

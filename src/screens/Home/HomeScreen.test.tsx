@@ -11,13 +11,13 @@ import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-
 import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
+import { emptyProfile } from '@/domain/profile';
 import { AppNavigationContainer } from '@/navigation/navigationActions';
 import type { DrawerParamList } from '@/navigation/navigationTypes';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
 import {
-  emptyProfile,
   enableRefreshChat,
   forgetUser,
   notificationOpened,

@@ -7,9 +7,10 @@ import Toast from 'react-native-toast-message';
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
 import { LaunchGate } from '@/app/LaunchGate';
 import { PRIVACY_URL, SUPPORT_EMAIL } from '@/config/settings';
+import { emptyProfile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
-import { emptyProfile, updateMessage } from '@/store';
+import { updateMessage } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));

@@ -12,11 +12,12 @@ import Toast from 'react-native-toast-message';
 
 import { createServerApi, serverApi, type ApiResult, type RegistrationRequest } from '@/api';
 import { readRegistration, readStatusAnswer } from '@/api/schemas';
+import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
-import type { Profile, RootState } from '@/store';
+import type { RootState } from '@/store';
 import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';

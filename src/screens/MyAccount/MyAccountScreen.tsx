@@ -18,6 +18,7 @@ import type { SelectOption } from '@/components/SelectField/SelectField.types';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { GENDER_LABELS, GENDERS } from '@/domain/profile';
+import { emptyProfile, type Profile } from '@/domain/profile';
 import { useServerLoad } from '@/lib/useServerLoad';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import type { DrawerRouteProps } from '@/navigation/navigationTypes';
@@ -26,7 +27,7 @@ import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentit
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { getUser, profileOf, storeSentPushToken, storeUser } from '@/storage/records';
-import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
+import { saveUser, useAppDispatch, useAppSelector } from '@/store';
 
 import { DeleteAccountButton } from './DeleteAccountButton';
 import { ProfilePhotoBand } from './ProfilePhotoBand';
