@@ -128,6 +128,20 @@ describe('the session token', () => {
     expect(onProfile).not.toHaveBeenCalled();
   });
 
+  it('when the device check throws, gives up for this run and keeps the token', async () => {
+    jest.mocked(getDeviceId).mockRejectedValue(new Error('No identifier on this device'));
+    secureItems.set('TOKEN', JSON.stringify({ token: 'tok-refused' }));
+    expect(await history()).toEqual({ ok: false, problem: { kind: 'http-status', status: 401 } });
+    expect((await history()).ok).toBe(false);
+    expect(getDeviceId).toHaveBeenCalledTimes(1);
+    expect(tokenSent('/api/chatHistory')).toEqual(['Bearer tok-refused', 'Bearer tok-refused']);
+    expect(storedToken()).toBe('tok-refused');
+    // A new start may try again.
+    session.start({ isRegistered: () => registered, onProfile });
+    await history();
+    expect(getDeviceId).toHaveBeenCalledTimes(2);
+  });
+
   it('a call refused with the token it just recovered is not recovered again', async () => {
     server.answerWith((request) =>
       request.url === '/api/check_device_token' ? deviceCheck() : { status: 401 },
