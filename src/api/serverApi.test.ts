@@ -2,6 +2,7 @@
  * @jest-environment ./jest/loopbackEnvironment.js
  */
 import { TEST_PROFILE } from '@/domain/testProfile';
+import { hollowProfiles } from '@/testing/hollowProfiles';
 import { nodeFetch, startLoopbackServer, type Reply } from '@/testing/loopbackServer';
 
 import { describeProblem } from './http';
@@ -382,19 +383,17 @@ describe('answers', () => {
     },
   );
 
-  it.each<[string, Record<string, unknown>]>([
-    ['an empty profile', {}],
-    ['a profile whose name is null', { ...profile, fullname: null }],
-    ['a profile whose e-mail is null', { ...profile, email: null }],
-    ['a profile whose country is null', { ...profile, country: null }],
-  ])('reads a known device with %s as bringing its token and no profile', async (_l, data) => {
-    server.answerWith({ body: { status: 'success', data, access_token: 'new-token' } });
-    expect(await api.checkDeviceToken('dev-1')).toEqual({
-      ok: true,
-      status: 200,
-      value: { known: true, accessToken: 'new-token', profile: undefined },
-    });
-  });
+  it.each(hollowProfiles(profile))(
+    'reads a known device with %s as bringing its token and no profile',
+    async (_l, data) => {
+      server.answerWith({ body: { status: 'success', data, access_token: 'new-token' } });
+      expect(await api.checkDeviceToken('dev-1')).toEqual({
+        ok: true,
+        status: 200,
+        value: { known: true, accessToken: 'new-token', profile: undefined },
+      });
+    },
+  );
 
   it('refuses a success without a token as a failed call', async () => {
     server.answerWith({ body: { status: 'success', data: profile } });

@@ -52,6 +52,25 @@ function mapValue<T, U>(result: ApiResult<T>, map: (value: T) => U): ApiResult<U
 export function createServerApi(options: HttpClientOptions) {
   const request = createHttpClient(options);
 
+  /** A bearer post whose answer only says whether the server took what was sent. */
+  const postTaken = async (spec: {
+    path: string;
+    body: unknown;
+    token: string | undefined;
+    isAnswerOptional: boolean;
+  }): Promise<ApiResult<TakenAnswer>> =>
+    mapValue(
+      await request({
+        method: 'POST',
+        path: spec.path,
+        body: spec.body,
+        bearer: { token: spec.token },
+        answer: readStatusOnly,
+        isAnswerOptional: spec.isAnswerOptional,
+      }),
+      isTakenBy,
+    );
+
   return {
     checkDeviceToken: (deviceToken: string): Promise<ApiResult<DeviceCheckAnswer>> =>
       request({
@@ -79,21 +98,9 @@ export function createServerApi(options: HttpClientOptions) {
     getCountries: (): Promise<ApiResult<string[]>> =>
       request({ method: 'GET', path: '/countries', answer: readCountries }),
 
-    storeQuestion: async (
-      token: string | undefined,
-      question: string,
-    ): Promise<ApiResult<TakenAnswer>> =>
-      mapValue(
-        // An answer that is no JSON object (a Wi-Fi sign-in page, an empty body) took nothing.
-        await request({
-          method: 'POST',
-          path: '/questionStore',
-          body: { question },
-          bearer: { token },
-          answer: readStatusOnly,
-        }),
-        isTakenBy,
-      ),
+    storeQuestion: (token: string | undefined, question: string) =>
+      // An answer that is no JSON object (a Wi-Fi sign-in page, an empty body) took nothing.
+      postTaken({ path: '/questionStore', body: { question }, token, isAnswerOptional: false }),
 
     getChatHistory: async (
       token: string | undefined,
@@ -142,23 +149,14 @@ export function createServerApi(options: HttpClientOptions) {
         answer: readStatusAnswer,
       }),
 
-    setRating: async (
-      token: string | undefined,
-      id: number | string,
-      rating: number,
-    ): Promise<ApiResult<TakenAnswer>> =>
-      mapValue(
-        // Servers answer a rating in many ways; only one that says it was refused refuses it.
-        await request({
-          method: 'POST',
-          path: `/setRating/${encodeURIComponent(String(id))}`,
-          body: { rating },
-          bearer: { token },
-          answer: readStatusOnly,
-          isAnswerOptional: true,
-        }),
-        isTakenBy,
-      ),
+    setRating: (token: string | undefined, id: number | string, rating: number) =>
+      // Servers answer a rating in many ways; only one that says it was refused refuses it.
+      postTaken({
+        path: `/setRating/${encodeURIComponent(String(id))}`,
+        body: { rating },
+        token,
+        isAnswerOptional: true,
+      }),
 
     getFaq: (type: FaqType): Promise<ApiResult<SampleQuestion[]>> =>
       request({ method: 'GET', path: '/faq', query: { type }, answer: readFaq }),

@@ -6,6 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { hollowProfiles } from '@/testing/hollowProfiles';
 import { nodeFetch, startLoopbackServer, type Reply } from '@/testing/loopbackServer';
 
 import { createServerApi, type ServerApi } from './serverApi';
@@ -111,25 +112,26 @@ describe('the session token', () => {
     },
   );
 
-  it.each<[string, Record<string, unknown>]>([
-    ['an empty profile', {}],
-    ['a profile whose name is null', { ...PROFILE, fullname: null }],
-    ['a profile whose e-mail is null', { ...PROFILE, email: null }],
-    ['a profile whose country is null', { ...PROFILE, country: null }],
-  ])('takes the token of a device check with %s but keeps the stored profile', async (_l, data) => {
-    deviceCheck = () => ({ body: { status: 'success', data, access_token: accepted } });
-    const stored = JSON.stringify({ data: { ...PROFILE, location: 'Kochi, as stored' } });
-    await AsyncStorage.setItem('USER', stored);
-    secureItems.set('TOKEN', JSON.stringify({ token: 'tok-rotated-away' }));
-    const result = await history();
-    expect(result.ok).toBe(true);
-    expect(storedToken()).toBe('tok-2');
-    expect(await AsyncStorage.getItem('USER')).toBe(stored);
-    expect(onProfile).not.toHaveBeenCalled();
-  });
+  it.each(hollowProfiles(PROFILE))(
+    'takes the token of a device check with %s but keeps the stored profile',
+    async (_l, data) => {
+      deviceCheck = () => ({ body: { status: 'success', data, access_token: accepted } });
+      const stored = JSON.stringify({ data: { ...PROFILE, location: 'Kochi, as stored' } });
+      await AsyncStorage.setItem('USER', stored);
+      secureItems.set('TOKEN', JSON.stringify({ token: 'tok-rotated-away' }));
+      const result = await history();
+      expect(result.ok).toBe(true);
+      expect(storedToken()).toBe('tok-2');
+      expect(await AsyncStorage.getItem('USER')).toBe(stored);
+      expect(onProfile).not.toHaveBeenCalled();
+    },
+  );
 
   it('when the device check throws, gives up for this run and keeps the token', async () => {
-    jest.mocked(getDeviceId).mockRejectedValue(new Error('No identifier on this device'));
+    jest
+      .mocked(getDeviceId)
+      .mockClear()
+      .mockRejectedValue(new Error('No identifier on this device'));
     secureItems.set('TOKEN', JSON.stringify({ token: 'tok-refused' }));
     expect(await history()).toEqual({ ok: false, problem: { kind: 'http-status', status: 401 } });
     expect((await history()).ok).toBe(false);

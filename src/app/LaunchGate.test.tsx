@@ -9,6 +9,7 @@ import { createServerApi, serverApi } from '@/api';
 import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { hollowProfiles } from '@/testing/hollowProfiles';
 import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -138,12 +139,7 @@ describe('LaunchGate', () => {
       jest.spyOn(serverApi, 'checkDeviceToken').mockImplementation(api.checkDeviceToken);
     });
 
-    it.each<[string, Record<string, unknown>]>([
-      ['an empty profile', {}],
-      ['a profile whose name is null', { ...profile, fullname: null }],
-      ['a profile whose e-mail is null', { ...profile, email: null }],
-      ['a profile whose country is null', { ...profile, country: null }],
-    ])(
+    it.each(hollowProfiles(profile))(
       'takes a known device with %s as unknown: first-run pages, nothing stored',
       async (_l, data) => {
         server.answerWith({ body: { status: 'success', data, access_token: 'fresh' } });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useRef } from 'react';
+import { useCallback, useContext, useRef, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -91,22 +91,8 @@ export function AppHeader({ title }: AppHeaderProps) {
         >
           {title}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Share app"
-          onPress={() => void onShare()}
-          style={styles.action}
-        >
-          <MaterialIcons name="share" size={ICON_SIZE} color={theme.whiteTextColor} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete chat history"
-          onPress={confirmDeletion}
-          style={styles.action}
-        >
-          <MaterialIcons name="delete" size={ICON_SIZE} color={theme.whiteTextColor} />
-        </Pressable>
+        <HeaderAction label="Share app" icon="share" onPress={() => void onShare()} />
+        <HeaderAction label="Delete chat history" icon="delete" onPress={confirmDeletion} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open profile"
@@ -121,6 +107,26 @@ export function AppHeader({ title }: AppHeaderProps) {
         </Pressable>
       </View>
     </View>
+  );
+}
+
+type HeaderActionProps = {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+};
+
+/** One of the bar's icon buttons, named for screen readers. */
+function HeaderAction({ label, icon, onPress }: HeaderActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <MaterialIcons name={icon} size={ICON_SIZE} color={theme.whiteTextColor} />
+    </Pressable>
   );
 }
 

@@ -1,20 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { describeProblem, serverApi, serverMessageOf, session } from '@/api';
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SelectField } from '@/components/SelectField/SelectField';
 import type { SelectOption } from '@/components/SelectField/SelectField.types';
+import { TextField } from '@/components/TextField';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { GENDER_LABELS, GENDERS } from '@/domain/profile';
@@ -45,7 +38,7 @@ const GENDER_OPTIONS: readonly SelectOption[] = [
 
 const NO_COUNTRY: SelectOption = { label: 'Select your Country', value: '' };
 
-type TextField = 'fullname' | 'email' | 'state' | 'location';
+type TextMember = 'fullname' | 'email' | 'state' | 'location';
 
 const loadCountries = () => serverApi.getCountries();
 
@@ -164,10 +157,9 @@ export function MyAccountScreen() {
     }
   }
 
-  const input = (field: TextField, placeholder: string, extra: object = {}) => (
-    <TextInput
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
+  const input = (field: TextMember, placeholder: string, extra: object = {}) => (
+    <TextField
+      label={placeholder}
       placeholderTextColor="#888"
       value={typeof data[field] === 'string' ? data[field] : ''}
       onChangeText={(text) => handleChange(field, text)}

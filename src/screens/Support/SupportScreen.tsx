@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { TextField } from '@/components/TextField';
 import { DefaultBackground } from '@/config/backgrounds';
 import { WEBSITE_URL } from '@/config/settings';
 import { theme } from '@/config/theme';
@@ -23,9 +24,6 @@ export const NOT_SUBMITTED_TEXT =
   'Problem submitting query, please fill in all the fields and try again';
 
 type Notice = { text: string; type: ToastType };
-
-// Dark enough to read on the white fields (the theme's light grey is not).
-const PLACEHOLDER_COLOR = '#6e6e6e';
 
 /** The query form for the support team, and the way to the service's web site. */
 export function SupportScreen() {
@@ -84,29 +82,23 @@ export function SupportScreen() {
       contentContainerStyle={styles.page}
     >
       <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
-      <TextInput
+      <TextField
+        label="Your Full Name"
         style={styles.input}
         value={data.name}
         onChangeText={(text) => handleChange('name', text)}
-        placeholder="Your Full Name"
-        accessibilityLabel="Your Full Name"
-        placeholderTextColor={PLACEHOLDER_COLOR}
       />
-      <TextInput
+      <TextField
+        label="Your Email"
         style={styles.input}
         value={data.email}
         onChangeText={(text) => handleChange('email', text)}
-        placeholder="Your Email"
-        accessibilityLabel="Your Email"
-        placeholderTextColor={PLACEHOLDER_COLOR}
       />
-      <TextInput
+      <TextField
+        label="Write your queries here"
         style={[styles.input, styles.textArea]}
         value={data.question}
         onChangeText={(text) => handleChange('question', text)}
-        placeholder="Write your queries here"
-        accessibilityLabel="Write your queries here"
-        placeholderTextColor={PLACEHOLDER_COLOR}
         multiline
         numberOfLines={5}
         textAlignVertical="top"
