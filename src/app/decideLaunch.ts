@@ -2,6 +2,7 @@ import { describeProblem, serverApi, session } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
+import { removeCopiesOfOthers } from '@/storage/deviceCopies';
 import { getUser, profileOf, storeUser } from '@/storage/records';
 import { saveUser, type AppDispatch } from '@/store';
 
@@ -39,6 +40,8 @@ export async function decideLaunch(dispatch: AppDispatch): Promise<boolean> {
     log.warn('Device check: a known device without a whole profile, taken as unknown');
     return false;
   }
+  // Whatever this device kept for someone else is not shown to this user.
+  await removeCopiesOfOthers(profile);
   dispatch(saveUser(profile));
   await storeUser({ data: profile });
   await session.keepToken(accessToken);

@@ -15,21 +15,30 @@ type ChatEntryProps = {
   record: ChatRecord;
   /** The user's photo as base64 JPEG text. */
   photo: string;
-  /** The user's newest question, still without an answer. */
-  isWaiting?: boolean;
+  /** A question without its answer says that it waits for one (for a registered user). */
+  showsWaiting?: boolean;
+  /** The answer has not been seen yet. */
+  isNew?: boolean;
 };
 
-/** The bubbles of one chat record; drawn again only when the record object or photo changes. */
-export const ChatEntry = memo(function ChatEntry({ record, photo, isWaiting }: ChatEntryProps) {
+/** The bubbles of one chat record; drawn again only when one of its props changes. */
+export const ChatEntry = memo(function ChatEntry({
+  record,
+  photo,
+  showsWaiting = false,
+  isNew = false,
+}: ChatEntryProps) {
   return (
-    <View nativeID={rowNativeId(String(record.id))}>{bubblesOf(record, photo, isWaiting)}</View>
+    <View nativeID={rowNativeId(String(record.id))}>
+      {bubblesOf(record, photo, showsWaiting, isNew)}
+    </View>
   );
 });
 
-function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
+function bubblesOf(record: ChatRecord, photo: string, showsWaiting: boolean, isNew: boolean) {
   switch (entryKindOf(record)) {
     case 'answered':
-      return <AnsweredEntry record={record} photo={photo} />;
+      return <AnsweredEntry record={record} photo={photo} isNew={isNew} />;
     case 'notice':
       return (
         <ReplyBubble
@@ -49,14 +58,23 @@ function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
           image={photo}
           message={record.question}
           time={record.created_at?.date}
-          note={isWaiting ? WAITING_NOTE : undefined}
+          note={showsWaiting ? WAITING_NOTE : undefined}
         />
       );
   }
 }
 
 /** A question with its answer, whose stars the user sets; the first question's notice after. */
-function AnsweredEntry({ record, photo }: { record: ChatRecord; photo: string }) {
+function AnsweredEntry({
+  record,
+  photo,
+  isNew,
+}: {
+  record: ChatRecord;
+  photo: string;
+  /** The answer came since the user last looked. */
+  isNew: boolean;
+}) {
   const { shownRating, ratingCompleted } = useReplyRating(record.id, ratingValueOf(record.rating));
   return (
     <>
@@ -68,6 +86,7 @@ function AnsweredEntry({ record, photo }: { record: ChatRecord; photo: string })
         rating={shownRating}
         onRate={ratingCompleted}
         repliedBy={astrologerFor(record.replied_by)}
+        isNew={isNew}
       />
       {record.questioncount === '1' ? (
         <ReplyBubble type={TEAM_BUBBLE} message={FIRST_QUESTION_NOTICE} />
