@@ -14,23 +14,24 @@ import { TEST_PROFILE } from '../src/domain/testProfile';
  * size with the CPU slowed 4x: an answer in the chat and a sign's text on the horoscope, as one
  * word without a space and as ordinary words. The time runs from the end of the answer that
  * brings the text (resource timing in the page) to the first frame with the text on screen.
- * `--dist DIR` measures another build made for the same port (BENCH_PORT, default 4933).
+ * `--dist DIR` measures another build made for the same port (BENCH_PORT, default 4933);
+ * `--size N` another number of characters, `--screen chat|horoscope` one screen only.
  *
- *   npx tsx bench/longText.bench.ts [--dist DIR] [--runs N]
+ *   npx tsx bench/longText.bench.ts [--dist DIR] [--runs N] [--size N] [--screen NAME]
  */
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = 'dist-e2e-bench-text';
-const SIZE = 1_000_000;
+const SIZE = Number(option('--size') ?? 1_000_000);
 const RUNS = Number(option('--runs') ?? 3);
 const CPU_SLOWDOWN = 4;
-// Beyond this a case counts as frozen; main before the change took minutes.
-const GIVE_UP_MS = 120_000;
+// Beyond this a case counts as frozen; before the change a megabyte took longer than half an hour.
+const GIVE_UP_MS = Number(option('--give-up') ?? 120_000);
 const ANSWER_ID = 41;
 
 const TEXTS = {
-  'one word': 'Venus'.repeat(SIZE / 5),
-  words: 'Venus rises '.repeat(SIZE / 12),
+  'one word': 'Venus'.repeat(Math.round(SIZE / 5)),
+  words: 'Venus rises '.repeat(Math.round(SIZE / 12)),
 };
 type TextKind = keyof typeof TEXTS;
 
@@ -124,6 +125,7 @@ const SCREENS: Record<string, Screen> = {
 /** Milliseconds from the answer's end to the first frame showing its text; undefined: frozen. */
 async function showOnce(url: string, screen: Screen): Promise<number | undefined> {
   const phone = await openPhone({ storage: STORAGE });
+  let isFrozen = false;
   try {
     const { page } = phone;
     const cdp = await page.context().newCDPSession(page);
@@ -132,6 +134,7 @@ async function showOnce(url: string, screen: Screen): Promise<number | undefined
     try {
       await page.waitForFunction(screen.shown, undefined, { polling: 'raf', timeout: GIVE_UP_MS });
     } catch {
+      isFrozen = true;
       return undefined;
     }
     const shownAt = await page.evaluate(() => performance.now());
@@ -143,7 +146,8 @@ async function showOnce(url: string, screen: Screen): Promise<number | undefined
     }, screen.api);
     return shownAt - answeredAt;
   } finally {
-    await phone.close();
+    // A page still busy would hold its own closing up: the whole browser goes instead.
+    await (isFrozen ? closeBrowser() : phone.close());
   }
 }
 
@@ -161,7 +165,7 @@ async function main() {
   try {
     console.log(
       [
-        `One megabyte of text (${SIZE.toLocaleString('en')} characters) in the web build`,
+        `${SIZE.toLocaleString('en')} characters of text in the web build`,
         `(${path.relative(ROOT, dist) || dist}), headless Chromium at 390 x 844 with the CPU`,
         `slowed ${CPU_SLOWDOWN}x: milliseconds from the end of the answer that brings it to the`,
         `first frame with the text laid out on screen, median of ${RUNS} fresh profiles.`,
@@ -169,7 +173,9 @@ async function main() {
       ].join('\n'),
     );
     console.log(`\n${pad('screen', 10)}${pad('text', 10)}${pad('ms', 10)}   runs`);
+    const only = option('--screen');
     for (const [name, screen] of Object.entries(SCREENS)) {
+      if (only && name !== only) continue;
       for (const textKind of Object.keys(TEXTS) as TextKind[]) {
         kind = textKind;
         const times: (number | undefined)[] = [];
