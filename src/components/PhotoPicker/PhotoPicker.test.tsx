@@ -3,6 +3,7 @@ import { Image, Text } from 'react-native';
 
 import { photoLibrary } from '@/platform/photoLibrary';
 import type { PickerResponse } from '@/platform/photoLibrary.types';
+import { debugLog } from '@/testing/debugLog';
 
 import { PhotoPicker, type PhotoPickerProps } from './PhotoPicker';
 import { pathToRead, rotationFor } from './photoPickerSettings';
@@ -131,11 +132,23 @@ describe('PhotoPicker responses', () => {
   }
 
   it.each([
-    ['a cancel', { kind: 'cancel' }, 'onCancel', 'User cancelled image picker'],
-    ['an error', { kind: 'error', error: 'no permission' }, 'onError', 'no permission'],
+    [
+      'a cancel',
+      { kind: 'cancel' },
+      'onCancel',
+      'User cancelled image picker',
+      'User cancelled image picker',
+    ],
+    [
+      'an error',
+      { kind: 'error', error: 'no permission' },
+      'onError',
+      'no permission',
+      'The photo picker reported an error',
+    ],
   ] as const)(
-    'after %s calls onResponse and its own callback, nothing else',
-    async (_l, response, name, arg) => {
+    'after %s logs it, calls onResponse and its own callback, nothing else',
+    async (_l, response, name, arg, logged) => {
       lib.showImagePicker.mockResolvedValue(response as PickerResponse);
       const cb = callbacks();
       renderPicker(cb);
@@ -148,6 +161,7 @@ describe('PhotoPicker responses', () => {
       }
       expect(lib.resizeImage).not.toHaveBeenCalled();
       expect(screen.getByTestId('photo').props.source).toEqual(PLACEHOLDER);
+      expect(debugLog().map((line) => line.message)).toEqual([`[korvalune] ${logged}`]);
       // The wrapper takes the next tap.
       tap();
       await waitFor(() => expect(lib.showImagePicker).toHaveBeenCalledTimes(2));
@@ -198,7 +212,6 @@ describe('PhotoPicker responses', () => {
     ['the file read', () => lib.readFile.mockRejectedValue(new Error('gone'))],
   ])('stops quietly when %s fails and accepts the next tap', async (_l, fail) => {
     fail();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const onPhotoSelect = jest.fn();
     renderPicker({ onPhotoSelect });
     tap();
@@ -206,13 +219,14 @@ describe('PhotoPicker responses', () => {
     await act(async () => {});
     expect(onPhotoSelect).not.toHaveBeenCalled();
     expect(screen.getByTestId('photo').props.source).toEqual(PLACEHOLDER);
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringContaining('could not be resized or read'),
-      expect.anything(),
+    expect(debugLog()).toContainEqual(
+      expect.objectContaining({
+        level: 'warn',
+        message: expect.stringContaining('could not be resized or read'),
+      }),
     );
     tap();
     await waitFor(() => expect(lib.showImagePicker).toHaveBeenCalledTimes(2));
-    warn.mockRestore();
   });
 });
 
