@@ -40,9 +40,7 @@ function hostAncestors(node: ReactTestInstance, root: ReactTestInstance): ReactT
 
 /** Host texts that are not nested inside another text (a nested one is part of its parent's run). */
 function outerTexts(root: ReactTestInstance): ReactTestInstance[] {
-  return root
-    .findAll(isHostText)
-    .filter((text) => !hostAncestors(text, root).some(isHostText));
+  return root.findAll(isHostText).filter((text) => !hostAncestors(text, root).some(isHostText));
 }
 
 /**

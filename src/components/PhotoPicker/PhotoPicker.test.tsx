@@ -19,10 +19,11 @@ jest.mock('@/platform/photoLibrary', () => ({
 
 const lib = jest.mocked(photoLibrary);
 const PLACEHOLDER = { uri: 'placeholder.png' };
+const PICKED = 'file:///data/user/0/app/cache/ImagePicker/p.jpg';
 const RESIZED = 'file:///data/user/0/app/cache/ImageManipulator/a.jpg';
 const picture = (rotation?: number): PickerResponse => ({
   kind: 'picture',
-  data: 'QUJD',
+  uri: PICKED,
   rotation: rotation as number,
 });
 
@@ -67,7 +68,9 @@ describe('PhotoPicker settings', () => {
       renderPicker({ ...settings, onPhotoSelect });
       tap();
       await waitFor(() => expect(onPhotoSelect).toHaveBeenCalledWith('UkVTSVpFRA=='));
-      expect(lib.resizeImage).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD', ...resize, 0);
+      // The picker's file itself; only the resized picture is read as text.
+      expect(lib.resizeImage).toHaveBeenCalledWith(PICKED, ...resize, 0);
+      expect(lib.readFile).toHaveBeenCalledWith(RESIZED, 'base64');
       expect(lib.showImagePicker).toHaveBeenCalledWith({
         title,
         storageOptions: { skipBackup: true, path: 'images' },
