@@ -5,6 +5,8 @@ import path from 'node:path';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { BARE_JPEG, PURE_TURNS } from '@/testing/exifFixtures';
+
 import { photoLibrary } from './photoLibrary';
 import { withExifOrientation } from '../../e2e/jpegFixture';
 
@@ -95,41 +97,13 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-// Start-of-image, a JFIF block and the first bytes of a frame, then a long tail as a photo has.
-const BARE_JPEG = new Uint8Array([
-  0xff,
-  0xd8,
-  0xff,
-  0xe0,
-  0x00,
-  0x10,
-  0x4a,
-  0x46,
-  0x49,
-  0x46,
-  0x00,
-  0x01,
-  0x01,
-  0x00,
-  0x00,
-  0x01,
-  0x00,
-  0x01,
-  0x00,
-  0x00,
-  0xff,
-  0xda,
-  0x00,
-  0x08,
-  ...new Uint8Array(200_000).fill(7),
-  0xff,
-  0xd9,
-]);
+// A picture with a long tail after its head, as a photo has.
+const PHOTO = new Uint8Array([...BARE_JPEG, ...new Uint8Array(200_000).fill(7)]);
 
 /** The picker's copy of a photo, taken with the camera at the given EXIF Orientation. */
 function pickedFile(orientation: number, order: 'II' | 'MM' = 'MM'): string {
   const file = path.join(dir, 'picked.jpg');
-  fs.writeFileSync(file, withExifOrientation(BARE_JPEG, orientation, order));
+  fs.writeFileSync(file, withExifOrientation(PHOTO, orientation, order));
   pick.mockResolvedValue({
     canceled: false,
     assets: [{ uri: `file://${file}`, width: 8000, height: 6000, mimeType: 'image/jpeg' }],
@@ -146,22 +120,13 @@ describe('the phone photo library', () => {
     expect(pick.mock.calls[0][0]).toMatchObject({ base64: false, quality: 1 });
   });
 
-  it.each([
-    [1, 'MM', 0],
-    [3, 'MM', 180],
-    [6, 'MM', 90],
-    [8, 'MM', 270],
-    [6, 'II', 90],
-    [8, 'II', 270],
-  ] as const)(
+  it.each([[1, 'MM', 0] as const, ...PURE_TURNS])(
     'reports a photo at Orientation %i (%s) as turned %i and sets its file upright',
     async (tag, order, turn) => {
       const file = pickedFile(tag, order);
       const response = await photoLibrary.showImagePicker(options);
       expect(response).toMatchObject({ kind: 'picture', uri: `file://${file}`, rotation: turn });
-      expect(Buffer.compare(fs.readFileSync(file), withExifOrientation(BARE_JPEG, 1, order))).toBe(
-        0,
-      );
+      expect(Buffer.compare(fs.readFileSync(file), withExifOrientation(PHOTO, 1, order))).toBe(0);
     },
   );
 
@@ -170,7 +135,7 @@ describe('the phone photo library', () => {
     async (tag) => {
       const file = pickedFile(tag);
       expect(await photoLibrary.showImagePicker(options)).toMatchObject({ rotation: 0 });
-      expect(Buffer.compare(fs.readFileSync(file), withExifOrientation(BARE_JPEG, tag))).toBe(0);
+      expect(Buffer.compare(fs.readFileSync(file), withExifOrientation(PHOTO, tag))).toBe(0);
     },
   );
 

@@ -1,11 +1,7 @@
+import { BARE_JPEG, PURE_TURNS } from '@/testing/exifFixtures';
+
 import { readExifTurn } from './photoLibraryExif';
 import { withExifOrientation } from '../../e2e/jpegFixture';
-
-// Start-of-image, a JFIF block and the first bytes of a frame: enough for the tag reader.
-const BARE_JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
-  0x00, 0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 1, 2, 3, 4, 5, 6, 0xff, 0xd9,
-]);
 
 /** The bytes with the tag's fix written in, as the picker's file gets it. */
 function applied(bytes: Uint8Array): Uint8Array {
@@ -16,13 +12,7 @@ function applied(bytes: Uint8Array): Uint8Array {
 }
 
 describe('readExifTurn', () => {
-  it.each([
-    [3, 'MM', 180],
-    [6, 'MM', 90],
-    [8, 'MM', 270],
-    [6, 'II', 90],
-    [8, 'II', 270],
-  ] as const)(
+  it.each(PURE_TURNS)(
     'Orientation %i (%s) asks for %i degrees and is set upright in place',
     (tag, order, turn) => {
       const jpeg = withExifOrientation(BARE_JPEG, tag, order);
