@@ -1,6 +1,7 @@
 import type { Profile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
+import { removeOtherUsersBirthPlace } from '@/storage/birthPlace';
 import { getToken, storeToken, storeUser, tokenOf } from '@/storage/records';
 
 import { describeProblem, type ApiResult } from './http';
@@ -42,6 +43,7 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
       const { profile, accessToken } = result.value;
       await storeToken({ token: accessToken });
       await storeUser({ data: profile });
+      await removeOtherUsersBirthPlace(profile);
       hooks.onProfile(profile);
       return accessToken;
     } catch (error) {

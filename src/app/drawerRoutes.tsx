@@ -1,5 +1,5 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import type { DrawerRouteName } from '@/navigation/navigationTypes';
 import { AboutScreen } from '@/screens/About/AboutScreen';
@@ -7,11 +7,12 @@ import { AstrologerListScreen } from '@/screens/AstrologerList/AstrologerListScr
 import { HelpScreen } from '@/screens/Help/HelpScreen';
 import { HomeScreen } from '@/screens/Home/HomeScreen';
 import { HoroscopeScreen } from '@/screens/Horoscope/HoroscopeScreen';
+import { LoadingScreen } from '@/screens/Loading/LoadingScreen';
 import { MyAccountScreen } from '@/screens/MyAccount/MyAccountScreen';
 import { SupportScreen } from '@/screens/Support/SupportScreen';
 
 export type DrawerRoute = {
-  name: DrawerRouteName;
+  name: Exclude<DrawerRouteName, 'Chart'>;
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
   component: ComponentType;
@@ -32,3 +33,17 @@ export const DRAWER_ROUTES: readonly DrawerRoute[] = [
   { name: 'About', label: 'About', icon: 'info', component: AboutScreen },
   { name: 'Support', label: 'Support', icon: 'headset', component: SupportScreen },
 ];
+
+// The chart screen and its drawing library load only when the chart is first opened.
+const ChartScreen = lazy(() =>
+  import('@/screens/Chart/ChartScreen').then((module) => ({ default: module.ChartScreen })),
+);
+
+/** The birth chart's route. */
+export function ChartRoute() {
+  return (
+    <Suspense fallback={<LoadingScreen />}>
+      <ChartScreen />
+    </Suspense>
+  );
+}

@@ -8,6 +8,7 @@ import { useStartOver } from '@/navigation/startOver';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
+import { removeBirthPlace } from '@/storage/birthPlace';
 import { removeSentPushToken, removeToken, removeUser } from '@/storage/records';
 import { forgetUser, useAppDispatch } from '@/store';
 
@@ -59,7 +60,8 @@ export function DeleteAccountButton() {
       // The device identifier and push token stay: they belong to the device, not the account.
       // The mark of the token the server took goes: the server holds none for this device now.
       const removed = [await removeToken(), await removeUser(), await removeSentPushToken()];
-      if (removed.some((result) => !result.success)) {
+      const isPlaceRemoved = await removeBirthPlace();
+      if (removed.some((result) => !result.success) || !isPlaceRemoved) {
         log.warn('The deleted account is still partly stored on this device');
       }
       dispatch(forgetUser());
