@@ -32,7 +32,10 @@ export const moonChangedText = (chart: BirthChart) =>
   `Your moon sign is ${moonSignText(chart)}: the Moon changed sign on your birth day`;
 
 export const placeText = (place: Place, countryName: string) =>
-  [place.name, place.admin, countryName].filter((part) => part && part !== place.name).join(', ');
+  // A city-state's division often bears its own name: Singapore, Singapore says it once.
+  [place.name, ...[place.admin, countryName].filter((part) => part && part !== place.name)].join(
+    ', ',
+  );
 
 const offsetText = (minutes: number) => {
   const sign = minutes < 0 ? '-' : '+';
