@@ -66,7 +66,7 @@ export function PlaceChooser({
       <Text style={styles.hint}>
         Not listed? Choose the nearest town: the chart needs only its position and time zone.
       </Text>
-      <Text style={styles.source}>Places from GeoNames (CC BY 4.0)</Text>
+      <Text style={styles.source}>{gazetteer.source}</Text>
     </View>
   );
 }
