@@ -3,12 +3,11 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { computeChart } from '../src/domain/astrology';
-
 import { axeViolations } from './axe';
 import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 import { registerThroughForm } from './registrationForm';
+import { computeChart } from '../src/domain/astrology';
 
 after(closeBrowser);
 
