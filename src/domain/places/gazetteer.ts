@@ -6,7 +6,10 @@ export type GazetteerData = {
   standardOffsets: number[];
   /** Country names as the profile's picker offers them, by ISO 3166-1 alpha-2 code. */
   countryNames: Record<string, string>;
-  /** By country code: division names, and "name|division|lat×100|lng×100|zone" lines, most populous first. */
+  /**
+   * By country code: division names, and "name|division|lat×100|lng×100|zone[|key]" lines, most
+   * populous first; `key` is the name's search key where it is not the name in lower case.
+   */
   countries: Record<string, { admins: string[]; places: string }>;
 };
 
@@ -37,6 +40,7 @@ export function normalizeName(text: string): string {
 /** The world's places, each country read from its text only when first asked for. */
 export class Gazetteer {
   private readonly parsed = new Map<string, IndexedPlace[]>();
+  private readonly lowered = new Map<string, string>();
   private readonly codeByName: Map<string, string>;
 
   constructor(private readonly data: GazetteerData) {
@@ -75,23 +79,37 @@ export class Gazetteer {
     const country = this.data.countries[code];
     const places: IndexedPlace[] = [];
     if (country) {
+      const adminKeys = country.admins.map(normalizeName);
       for (const line of country.places.split('\n')) {
-        const [name, admin, latitude, longitude, zone] = line.split('|');
-        const adminName = country.admins[Number(admin)] ?? '';
+        const [name, admin, latitude, longitude, zone, key] = line.split('|');
         places.push({
           name,
-          admin: adminName,
+          admin: country.admins[Number(admin)] ?? '',
           country: code,
           latitude: Number(latitude) / 100,
           longitude: Number(longitude) / 100,
           timeZone: this.data.zones[Number(zone)],
-          key: normalizeName(name),
-          adminKey: normalizeName(adminName),
+          key: key || name.toLowerCase(),
+          adminKey: adminKeys[Number(admin)] ?? '',
         });
       }
     }
     this.parsed.set(code, places);
     return places;
+  }
+
+  /**
+   * Whether a country may hold a place whose search key starts with `key`: a scan of its text,
+   * so that a search of the world reads only the countries that have a hit.
+   */
+  mayHold(code: string, key: string): boolean {
+    let text = this.lowered.get(code);
+    if (text === undefined) {
+      text = `\n${(this.data.countries[code]?.places ?? '').toLowerCase()}`;
+      this.lowered.set(code, text);
+    }
+    // A key starts a line (the name in lower case) or follows the last bar (a key of its own).
+    return text.includes(`\n${key}`) || text.includes(`|${key}`);
   }
 
   countryCodes(): string[] {
@@ -166,6 +184,7 @@ export function searchPlaces(
     : codes;
   const found: Place[] = [];
   for (const code of ordered) {
+    if (!gazetteer.mayHold(code, key)) continue;
     for (const place of gazetteer.placesIn(code)) {
       if (place.key.startsWith(key)) {
         found.push(plain(place));
