@@ -46,6 +46,17 @@ describe('matching the profile’s birth place', () => {
     expect(gazetteer.search('  ')).toEqual([]);
   });
 
+  it.each([
+    ['São Paulo', 'BR', 'São Paulo'],
+    ['sao paulo', 'BR', 'São Paulo'],
+    ['Tromsø', undefined, 'Tromsø'],
+    ['Saint-Denis', 'FR', 'Saint-Denis'],
+  ])('finds "%s" by its own spelling, accents and all', (query, country, name) => {
+    expect(gazetteer.search(query, { country, limit: 3 }).map((place) => place.name)).toContain(
+      name,
+    );
+  });
+
   it('keeps coordinates to a hundredth of a degree and knows each zone’s standard offset', () => {
     const panaji = gazetteer.search('panaji', { country: 'IN', limit: 1 })[0];
     expect(panaji.latitude).toBeCloseTo(15.5, 1);

@@ -8,7 +8,8 @@ export type GazetteerData = {
   countryNames: Record<string, string>;
   /**
    * By country code: division names, and "name|division|lat×100|lng×100|zone[|key]" lines, most
-   * populous first; `key` is the name's search key where it is not the name in lower case.
+   * populous first, in ASCII (see `escapeText`); `key` is the name's search key where it is not
+   * the name in lower case.
    */
   countries: Record<string, { admins: string[]; places: string }>;
 };
@@ -26,6 +27,19 @@ export type Place = {
 };
 
 type IndexedPlace = Place & { key: string; adminKey: string };
+
+/**
+ * Text with every character beyond ASCII written as `\uXXXX`: Hermes keeps a text that has a
+ * single such character in two bytes a character, which would double the app's copy of the
+ * world's places.
+ */
+export const escapeText = (text: string): string =>
+  text.replace(/[^\x00-\x7f]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+const unescapeText = (text: string): string =>
+  text.includes('\\u')
+    ? text.replace(/\\u([0-9a-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    : text;
 
 /** Lower case, accents and punctuation gone: "São Paulo" and "sao-paulo" compare equal. */
 export function normalizeName(text: string): string {
@@ -83,13 +97,13 @@ export class Gazetteer {
       for (const line of country.places.split('\n')) {
         const [name, admin, latitude, longitude, zone, key] = line.split('|');
         places.push({
-          name,
+          name: unescapeText(name),
           admin: country.admins[Number(admin)] ?? '',
           country: code,
           latitude: Number(latitude) / 100,
           longitude: Number(longitude) / 100,
           timeZone: this.data.zones[Number(zone)],
-          key: key || name.toLowerCase(),
+          key: key ? unescapeText(key) : name.toLowerCase(),
           adminKey: adminKeys[Number(admin)] ?? '',
         });
       }
@@ -109,7 +123,8 @@ export class Gazetteer {
       this.lowered.set(code, text);
     }
     // A key starts a line (the name in lower case) or follows the last bar (a key of its own).
-    return text.includes(`\n${key}`) || text.includes(`|${key}`);
+    const written = escapeText(key);
+    return text.includes(`\n${written}`) || text.includes(`|${written}`);
   }
 
   countryCodes(): string[] {
