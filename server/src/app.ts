@@ -9,6 +9,8 @@ import { messageView } from './console/views';
 import { DEFAULTS, type TrustProxy } from './defaults';
 import { DemoAnswerer } from './demo';
 import { securityHeaders } from './headers';
+import { LiveHub } from './live/hub';
+import { liveRoutes } from './live/routes';
 import { reservePort } from './port';
 import type { Repo } from './repo';
 import { hashPassword, randomSecret } from './security';
@@ -57,6 +59,8 @@ export interface ServerConfig {
   timeouts?: Partial<Timeouts>;
   /** Behind a TLS proxy: whose X-Forwarded-* headers to believe. Off by default. */
   trustProxy?: TrustProxy;
+  /** The live channel's timings; tests shorten them. */
+  live?: { heartbeatMs?: number; signInMs?: number; perUser?: number };
 }
 
 export const DEFAULT_IMG_DIR = path.resolve(__dirname, '../assets/img');
@@ -117,7 +121,10 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
       },
     });
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
+    opened.events.onError = (err) => app.log.error({ err }, 'live events');
+    const hub = new LiveHub({ repo, events: opened.events, log: app.log, ...config.live });
     app.addHook('onClose', async () => {
+      hub.close();
       await demo?.close();
       await opened.close();
     });
@@ -155,11 +162,13 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
       rateLimitStore: opened.rateLimitStore,
       demo,
     });
+    await app.register(liveRoutes, { prefix: '/api', hub });
     await app.register(consoleRoutes, {
       prefix: '/console',
       repo,
       passwordHash,
       signInLockout: (opts) => opened.signInLockout(opts),
+      events: opened.events,
     });
     await app.register(webRoutes, {
       webDir: config.webDir,

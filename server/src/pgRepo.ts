@@ -61,6 +61,7 @@ const SQL = {
   insertChat: `INSERT INTO chats (user_id, kind, question, question_number, body, image, position, created_at, updated_at)
     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8) RETURNING id`,
   chatById: `${CHAT_SELECT} WHERE c.id = $1`,
+  chatOwner: 'SELECT user_id FROM chats WHERE id = $1',
   chatOwnerLocked: `SELECT c.user_id, c.kind, r.id AS reply_id
     FROM chats c LEFT JOIN replies r ON r.chat_id = c.id WHERE c.id = $1 FOR UPDATE OF c`,
   // The count and the page in one statement, so both come from one state of the database.
@@ -353,6 +354,10 @@ export class PgRepo implements Repo {
 
   chat(chatId: number): Promise<ChatRecord | undefined> {
     return this.chatIn(this.pool, chatId);
+  }
+
+  async chatOwner(chatId: number): Promise<number | undefined> {
+    return (await one<{ user_id: number }>(this.pool, 'chatOwner', [chatId]))?.user_id;
   }
 
   async history(

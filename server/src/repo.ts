@@ -177,6 +177,8 @@ export interface Repo {
     now: number,
   ): Promise<ChatRecord | undefined>;
   chat(chatId: number): Promise<ChatRecord | undefined>;
+  /** Whose history the record is in. */
+  chatOwner(chatId: number): Promise<number | undefined>;
   /** One page of the user's history, newest first, and the count of all of it. */
   history(
     userId: number,

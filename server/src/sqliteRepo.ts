@@ -332,6 +332,10 @@ export class SqliteRepo implements Repo {
     return this.chatNow(chatId);
   }
 
+  async chatOwner(chatId: number): Promise<number | undefined> {
+    return this.s.chatOwner.get(chatId)?.user_id;
+  }
+
   /**
    * A user's positions run from 1 to their count without a gap (records leave only all at
    * once), so a page starts at a known position and costs the same at any depth.

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { LiveEvents } from '../live/events';
 import type { Repo } from '../repo';
 import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
 import { isStorableText } from '../text';
@@ -10,6 +14,7 @@ import { SignInLockout, type LockoutOptions, type SignInLimiter } from './lockou
 import {
   loginView,
   messageView,
+  queueItems,
   questionView,
   questionsView,
   supportView,
@@ -23,8 +28,14 @@ export interface ConsoleOptions {
   passwordHash: string;
   /** Where sign-in attempts are counted; by default in the process. */
   signInLockout?: (opts: LockoutOptions) => SignInLimiter;
+  /** Tells the queue page when a question joins or leaves the queue. */
+  events?: LiveEvents;
   now?: () => number;
 }
+
+const QUEUE_SCRIPT = readFileSync(path.join(__dirname, 'static/queue.js'), 'utf8');
+/** Keeps a quiet event stream open through proxies. */
+const STREAM_HEARTBEAT_MS = 25_000;
 
 const SESSION_COOKIE = 'kl_console';
 const LOGIN_COOKIE = 'kl_console_login';
@@ -86,12 +97,14 @@ const messageForm = z.object({
     .refine(isStorableText, 'The text contains characters that cannot be stored'),
 });
 
-/** The console's pages use no script at all, so their policy is stricter than the app's. */
+/** The console's pages run only its own small scripts, so their policy is stricter than the app's. */
 const CONSOLE_HEADERS = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'"],
       'style-src': ["'unsafe-inline'"],
       'img-src': ["'self'", 'https:', 'data:'],
       'form-action': ["'self'"],
@@ -187,6 +200,16 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
 
   app.get('/login', async (request, reply) => showLogin(request, reply, 200));
 
+  app.get('/queue.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(QUEUE_SCRIPT),
+  );
+
+  // Open event streams end when the server does, or it would wait for them to end by themselves.
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of streams) end();
+  });
+
   app.post('/login', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const expected = request.cookies[LOGIN_COOKIE];
     if (crossSite(request) || !expected || !safeEqual(formField(request.body, '_csrf'), expected)) {
@@ -260,6 +283,44 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
         ),
       ),
     );
+
+    team.get('/questions/rows', async (_request, reply) =>
+      sendPage(reply, 200, queueItems(await repo.openQuestions(OPEN_QUESTIONS_SHOWN), now()).value),
+    );
+
+    /** Says "queue" whenever a question joins or leaves the queue, on any server. */
+    team.get('/questions/events', (request, reply) => {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Accel-Buffering': 'no',
+      });
+      res.write('retry: 5000\n\n');
+      const tell = () => res.write('data: queue\n\n');
+      const stopEvents = opts.events?.subscribe((event) => {
+        if (event.type === 'queue') tell();
+      });
+      const stopResync = opts.events?.onResync(tell);
+      const sessionId = request.cookies[SESSION_COOKIE] ?? '';
+      const beat = setInterval(() => {
+        // A session that ended (signed out, expired) hears no more.
+        void repo.session(sha256(sessionId), now()).then(
+          (session) => (session ? res.write(': ping\n\n') : end()),
+          () => end(),
+        );
+      }, STREAM_HEARTBEAT_MS);
+      const end = () => {
+        clearInterval(beat);
+        stopEvents?.();
+        stopResync?.();
+        streams.delete(end);
+        res.end();
+      };
+      streams.add(end);
+      request.raw.on('close', end);
+    });
 
     /** The question page: the question, the asker's birth data and their earlier questions. */
     const showQuestion = async (
