@@ -7,6 +7,7 @@ import { axeViolations } from './axe';
 import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
 import { registerThroughForm } from './registrationForm';
+import { registerUser } from './teamConsole';
 import { computeChart } from '../src/domain/astrology';
 
 after(closeBrowser);
@@ -109,6 +110,45 @@ describe('the birth chart', () => {
         await page.reload();
         await assertChartRows(page);
         assert.ok(new URL(page.url()).pathname.endsWith('/chart'));
+      },
+    );
+  });
+
+  it('at its address: an ambiguous city is chosen from the list, kept over a reload, and a time not accurate has no ascendant', async () => {
+    const user = await registerUser('Dana Hill');
+    const profile = {
+      ...JSON.parse(user.storage.USER).data,
+      country: 'United States',
+      state: '',
+      location: 'Springfield',
+      accuracy: false,
+    };
+    await withPhone(
+      { storage: { ...user.storage, USER: JSON.stringify({ data: profile }) } },
+      async ({ page }) => {
+        await page.goto(new URL('/chart', appUrl()).toString());
+        const search = page.getByRole('textbox', { name: 'Search birth place' });
+        await search.waitFor({ timeout: 20_000 });
+        assert.equal(await search.inputValue(), 'Springfield');
+        await page.getByRole('button', { name: 'Springfield, Missouri, United States' }).waitFor();
+        assert.deepEqual(await rowCells(page, 'Ascendant'), [
+          'Needs an accurate birth time',
+          '',
+          '',
+        ]);
+        await screenshot(page, 'chart-choose-place');
+        await page.getByRole('button', { name: 'Springfield, Illinois, United States' }).click();
+        await page.getByText('Born in Springfield, Illinois, United States').waitFor();
+        assert.equal(await search.count(), 0, 'the chooser closes once a place is chosen');
+        assert.equal(await page.getByRole('columnheader', { name: 'House' }).count(), 0);
+        await screenshot(page, 'chart-not-accurate');
+
+        await page.reload();
+        await page
+          .getByText('Born in Springfield, Illinois, United States')
+          .waitFor({ timeout: 20_000 });
+        const stored = await page.evaluate(() => window.localStorage.getItem('BIRTH_PLACE'));
+        assert.match(stored ?? '', /"admin":"Illinois"/);
       },
     );
   });

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { serverApi } from '@/api';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { BIRTH_PLACE, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import type { Profile } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -60,6 +61,30 @@ describe('LaunchGate', () => {
     expect(store.getState().user).toMatchObject({ data: profile, registered: true });
     expect(JSON.parse((await AsyncStorage.getItem('USER'))!)).toEqual({ data: profile });
     expect(JSON.parse(secureItems.get('TOKEN')!)).toEqual({ token: 'fresh' });
+  });
+
+  it.each([
+    ['removes the birth place another user chose', 'someone@example.com', false],
+    ['keeps the birth place the same user chose', TEST_PROFILE.email, true],
+  ])('on a known device %s', async (_case, owner, isKept) => {
+    const place = {
+      name: 'Panaji',
+      admin: 'Goa',
+      country: 'IN',
+      latitude: 15.5,
+      longitude: 73.83,
+      timeZone: 'Asia/Kolkata',
+    };
+    await storeBirthPlace({ ...profile, email: owner }, place);
+    jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
+      ok: true,
+      status: 200,
+      value: { known: true, profile, accessToken: 'fresh' },
+    });
+    renderGate();
+    await drawerAppShown();
+    expect(await getBirthPlace(profile)).toEqual(isKept ? place : undefined);
+    expect((await AsyncStorage.getItem(BIRTH_PLACE)) !== null).toBe(isKept);
   });
 
   it('sends an unknown device to the first-run pages with no message', async () => {

@@ -11,6 +11,7 @@ import {
 import { meanAyanamsa, trueAyanamsa } from './ayanamsa';
 import { normalizeDegrees } from './zodiac';
 
+/** The nine bodies: the lights, the planets in the order of the weekdays they rule, the nodes. */
 export const BODIES = [
   'Sun',
   'Moon',

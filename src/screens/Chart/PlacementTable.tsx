@@ -1,10 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
-import type { BirthChart, BodyName, Placement } from '@/domain/astrology';
+import { BODIES, type BirthChart, type Placement } from '@/domain/astrology';
 import { tableProps } from '@/platform/a11yProps';
-
-import { BODY_ORDER } from './chartTexts';
 
 type Row = {
   name: string;
@@ -34,10 +32,7 @@ function rowsOf(chart: BirthChart, ascendantMissing: string): Row[] {
   const ascendant = chart.ascendant
     ? rowOf('Ascendant', chart.ascendant, false)
     : { name: 'Ascendant', sign: ascendantMissing, degrees: '', house: '', nakshatra: '' };
-  return [
-    ascendant,
-    ...BODY_ORDER.map((body: BodyName) => rowOf(body, chart.bodies[body], body === 'Moon')),
-  ];
+  return [ascendant, ...BODIES.map((body) => rowOf(body, chart.bodies[body], body === 'Moon'))];
 }
 
 /** What a phone's reader says for a row: its cells with their meaning. */

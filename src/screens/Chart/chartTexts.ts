@@ -1,18 +1,5 @@
-import type { BirthChart, BodyName } from '@/domain/astrology';
+import type { BirthChart } from '@/domain/astrology';
 import type { Place } from '@/domain/places/gazetteer';
-
-/** The table's order after the ascendant: the lights, the planets by weekday, the nodes. */
-export const BODY_ORDER: readonly BodyName[] = [
-  'Sun',
-  'Moon',
-  'Mars',
-  'Mercury',
-  'Jupiter',
-  'Venus',
-  'Saturn',
-  'Rahu',
-  'Ketu',
-];
 
 export const CHART_TITLE = 'Birth Chart';
 export const CHOOSE_PLACE = 'Choose your birth place';

@@ -9,6 +9,7 @@ import { LaunchGate } from '@/app/LaunchGate';
 import { PRIVACY_URL, SUPPORT_EMAIL } from '@/config/settings';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
+import { BIRTH_PLACE, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import { emptyProfile, updateMessage } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -32,10 +33,20 @@ function stubDeletion(result: ApiResult<StatusAnswer> | Promise<ApiResult<Status
 }
 
 /** The whole app from its launch gate, as a phone with a registered user opens it. */
+const PANAJI = {
+  name: 'Panaji',
+  admin: 'Goa',
+  country: 'IN',
+  latitude: 15.5,
+  longitude: 73.83,
+  timeZone: 'Asia/Kolkata',
+};
+
 async function openRegisteredProfile() {
   await AsyncStorage.setItem('USER', JSON.stringify({ data: TEST_PROFILE }));
   await AsyncStorage.setItem('HAS_RATED', 'true');
   await AsyncStorage.setItem('SENT_PUSH_TOKEN', JSON.stringify('push-1'));
+  await storeBirthPlace(TEST_PROFILE, PANAJI);
   secureItems.set('TOKEN', JSON.stringify({ token: 'tok-1' }));
   // The whole app brings its own navigation container.
   const { store } = renderWithProviders(<LaunchGate />, {
@@ -170,6 +181,7 @@ describe('deleting the account from the profile screen', () => {
       expect(await storedUser()).toBeNull();
       expect(secureItems.has('TOKEN')).toBe(false);
       expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBeNull();
+      expect(await AsyncStorage.getItem(BIRTH_PLACE)).toBeNull();
       expect(await AsyncStorage.getItem('HAS_RATED')).toBe('true');
       expect(store.getState().user).toEqual({
         data: emptyProfile(),
@@ -183,6 +195,7 @@ describe('deleting the account from the profile screen', () => {
       expect(JSON.parse((await storedUser())!)).toEqual({ data: TEST_PROFILE });
       expect(secureItems.get('TOKEN')).toBe(JSON.stringify({ token: 'tok-1' }));
       expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBe(JSON.stringify('push-1'));
+      expect(await getBirthPlace(TEST_PROFILE)).toEqual(PANAJI);
       expect(store.getState().user).toEqual(stateBefore);
     }
     expect(toastsShown()).toEqual(toast ? [toast] : []);
