@@ -1,7 +1,10 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
+import { LoadFailure } from '@/components/LoadFailure';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import type { DrawerRouteName } from '@/navigation/navigationTypes';
+import { log } from '@/platform/log';
 import { AboutScreen } from '@/screens/About/AboutScreen';
 import { AstrologerListScreen } from '@/screens/AstrologerList/AstrologerListScreen';
 import { HelpScreen } from '@/screens/Help/HelpScreen';
@@ -35,15 +38,48 @@ export const DRAWER_ROUTES: readonly DrawerRoute[] = [
 ];
 
 // The chart screen and its drawing library load only when the chart is first opened.
-const ChartScreen = lazy(() =>
-  import('@/screens/Chart/ChartScreen').then((module) => ({ default: module.ChartScreen })),
-);
+const loadChartScreen = () =>
+  import('@/screens/Chart/ChartScreen').then((module) => ({ default: module.ChartScreen }));
+
+let LazyChartScreen = lazy(loadChartScreen);
+
+type BoundaryProps = { onRetry: () => void; children: ReactNode };
+
+/** A chart code that could not be fetched (a browser offline) offers to try again. */
+class ChartLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log.warn('The chart screen could not be loaded', { error });
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ScreenFrame title="Birth Chart">
+        <LoadFailure onRetry={this.props.onRetry} />
+      </ScreenFrame>
+    );
+  }
+}
 
 /** The birth chart's route. */
 export function ChartRoute() {
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    // A failed lazy component stays failed: the next try needs a new one.
+    LazyChartScreen = lazy(loadChartScreen);
+    setAttempt((previous) => previous + 1);
+  };
   return (
-    <Suspense fallback={<LoadingScreen />}>
-      <ChartScreen />
-    </Suspense>
+    <ChartLoadBoundary key={attempt} onRetry={retry}>
+      <Suspense fallback={<LoadingScreen />}>
+        <LazyChartScreen />
+      </Suspense>
+    </ChartLoadBoundary>
   );
 }
