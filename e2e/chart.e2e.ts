@@ -147,8 +147,14 @@ describe('the birth chart', () => {
         await page
           .getByText('Born in Springfield, Illinois, United States')
           .waitFor({ timeout: 20_000 });
-        const stored = await page.evaluate(() => window.localStorage.getItem('BIRTH_PLACE'));
-        assert.match(stored ?? '', /"admin":"Illinois"/);
+        // Kept as the device's copy of this user's records, under a key that names the user.
+        const stored = await page.evaluate(() =>
+          Object.entries(window.localStorage).filter(([key]) =>
+            key.startsWith('COPY:BIRTH_PLACE:'),
+          ),
+        );
+        assert.equal(stored.length, 1);
+        assert.match(stored[0][1], /"admin":"Illinois"/);
       },
     );
   });

@@ -1,7 +1,7 @@
 import type { Profile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
-import { removeOtherUsersBirthPlace } from '@/storage/birthPlace';
+import { removeCopiesOfOthers } from '@/storage/deviceCopies';
 import { getToken, storeToken, storeUser, tokenOf } from '@/storage/records';
 
 import { describeProblem, type ApiResult } from './http';
@@ -41,9 +41,9 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
         return undefined;
       }
       const { profile, accessToken } = result.value;
+      await removeCopiesOfOthers(profile);
       await storeToken({ token: accessToken });
       await storeUser({ data: profile });
-      await removeOtherUsersBirthPlace(profile);
       hooks.onProfile(profile);
       return accessToken;
     } catch (error) {

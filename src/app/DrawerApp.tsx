@@ -9,6 +9,7 @@ import {
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { ChatDrawerLabel } from '@/components/ChatDrawerLabel';
 import { DrawerPanel } from '@/components/DrawerPanel';
 import { theme } from '@/config/theme';
 import type { DrawerParamList } from '@/navigation/navigationTypes';
@@ -17,20 +18,22 @@ import { ChartRoute, DRAWER_ROUTES } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+const LABEL_STYLE = {
+  fontSize: 15,
+  // Browsers take a font stack and Android falls back quietly; iOS rejects a face it lacks.
+  fontFamily: Platform.select({
+    web: 'calibri, Carlito, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+    android: 'calibri',
+  }),
+};
+
 const DRAWER_OPTIONS: DrawerNavigationOptions = {
   headerShown: false,
   drawerStyle: { width: 250, backgroundColor: theme.drawerBackgroundColor },
   drawerActiveTintColor: theme.assetColor,
   drawerInactiveTintColor: theme.assetColor,
   drawerActiveBackgroundColor: theme.secondaryColor,
-  drawerLabelStyle: {
-    fontSize: 15,
-    // Browsers take a font stack and Android falls back quietly; iOS rejects a face it lacks.
-    fontFamily: Platform.select({
-      web: 'calibri, Carlito, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-      android: 'calibri',
-    }),
-  },
+  drawerLabelStyle: LABEL_STYLE,
 };
 
 // A browser's drawer comes out only by its button, so nothing of its panel is seen before the
@@ -68,7 +71,12 @@ export function DrawerApp() {
           name={route.name}
           component={route.component}
           options={{
-            drawerLabel: route.label,
+            drawerLabel:
+              route.name === 'Home'
+                ? ({ color }) => (
+                    <ChatDrawerLabel label={route.label} color={color} style={LABEL_STYLE} />
+                  )
+                : route.label,
             title: route.label,
             drawerIcon: ({ color }) => (
               <MaterialIcons

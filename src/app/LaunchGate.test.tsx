@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { serverApi } from '@/api';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
-import { BIRTH_PLACE, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
+import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import type { Profile } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -84,7 +84,7 @@ describe('LaunchGate', () => {
     renderGate();
     await drawerAppShown();
     expect(await getBirthPlace(profile)).toEqual(isKept ? place : undefined);
-    expect((await AsyncStorage.getItem(BIRTH_PLACE)) !== null).toBe(isKept);
+    expect((await AsyncStorage.getItem(birthPlaceKey({ email: owner }))) !== null).toBe(isKept);
   });
 
   it('sends an unknown device to the first-run pages with no message', async () => {

@@ -3,13 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Place } from '@/domain/places/gazetteer';
 import { TEST_PROFILE } from '@/domain/testProfile';
 
-import {
-  BIRTH_PLACE,
-  getBirthPlace,
-  removeBirthPlace,
-  removeOtherUsersBirthPlace,
-  storeBirthPlace,
-} from './birthPlace';
+import { birthPlaceKey, getBirthPlace, storeBirthPlace } from './birthPlace';
+import { removeAllCopies, removeCopiesOfOthers } from './deviceCopies';
 
 const PANAJI: Place = {
   name: 'Panaji',
@@ -23,36 +18,37 @@ const PANAJI: Place = {
 beforeEach(() => AsyncStorage.clear());
 
 describe('the chosen birth place', () => {
-  it('is this user’s for the place texts it was chosen for', async () => {
-    expect(await storeBirthPlace(TEST_PROFILE, PANAJI)).toBe(true);
+  it('is this user’s, for the place texts it was chosen for', async () => {
+    await storeBirthPlace(TEST_PROFILE, PANAJI);
     expect(await getBirthPlace({ ...TEST_PROFILE, email: ' MAYA@example.com ' })).toEqual(PANAJI);
     expect(await getBirthPlace({ ...TEST_PROFILE, email: 'someone@example.com' })).toBeUndefined();
     expect(await getBirthPlace({ ...TEST_PROFILE, location: 'Margao' })).toBeUndefined();
   });
 
-  it('goes when another user has the device, and stays for the same user', async () => {
+  it('goes when another user signs in and at a start over, and stays for the same user', async () => {
     await storeBirthPlace(TEST_PROFILE, PANAJI);
-    await removeOtherUsersBirthPlace(TEST_PROFILE);
+    await removeCopiesOfOthers(TEST_PROFILE);
     expect(await getBirthPlace(TEST_PROFILE)).toEqual(PANAJI);
-    await removeOtherUsersBirthPlace({ email: 'someone@example.com' });
-    expect(await AsyncStorage.getItem(BIRTH_PLACE)).toBeNull();
+    await removeCopiesOfOthers({ email: 'someone@example.com' });
+    expect(await AsyncStorage.getItem(birthPlaceKey(TEST_PROFILE))).toBeNull();
+    await storeBirthPlace(TEST_PROFILE, PANAJI);
+    await removeAllCopies();
+    expect(await getBirthPlace(TEST_PROFILE)).toBeUndefined();
   });
 
-  it('goes with the account, and a record that cannot be read counts as none', async () => {
-    await storeBirthPlace(TEST_PROFILE, PANAJI);
-    expect(await removeBirthPlace()).toBe(true);
-    expect(await getBirthPlace(TEST_PROFILE)).toBeUndefined();
-    await AsyncStorage.setItem(BIRTH_PLACE, '{"version":1,"owner":"maya@example.com"');
-    expect(await getBirthPlace(TEST_PROFILE)).toBeUndefined();
-    await AsyncStorage.setItem(
-      BIRTH_PLACE,
+  it.each([
+    ['cut short', '{"version":1,"chosenFor":'],
+    [
+      'with a place off the globe',
       JSON.stringify({
         version: 1,
-        owner: 'maya@example.com',
-        chosenFor: {},
+        chosenFor: { country: 'India', state: 'Goa', location: 'Panaji' },
         place: { ...PANAJI, latitude: 200 },
       }),
-    );
+    ],
+    ['of another version', JSON.stringify({ version: 2, chosenFor: {}, place: PANAJI })],
+  ])('counts a copy %s as none', async (_case, text) => {
+    await AsyncStorage.setItem(birthPlaceKey(TEST_PROFILE), text);
     expect(await getBirthPlace(TEST_PROFILE)).toBeUndefined();
   });
 });

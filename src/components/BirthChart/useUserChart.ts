@@ -70,9 +70,8 @@ export function useUserChart(): {
   const choosePlace = useCallback(
     (place: Place) => {
       setChosen({ profile, place });
-      void storeBirthPlace(profile, place).then((stored) => {
-        if (!stored) log.warn('The chosen birth place could not be kept on this device');
-      });
+      // A place that cannot be kept still draws this chart; the copy logs its own failure.
+      void storeBirthPlace(profile, place);
     },
     [profile],
   );

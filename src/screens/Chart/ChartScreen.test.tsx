@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
-import { BIRTH_PLACE, storeBirthPlace } from '@/storage/birthPlace';
+import { birthPlaceKey, storeBirthPlace } from '@/storage/birthPlace';
 import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { ChartScreen } from './ChartScreen';
@@ -109,9 +109,9 @@ describe('the chart screen', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('place-chooser')).toBeNull();
     expect(rowText('Ascendant')).toHaveLength(4);
-    const stored = JSON.parse((await AsyncStorage.getItem(BIRTH_PLACE)) ?? '{}');
+    const stored = JSON.parse((await AsyncStorage.getItem(birthPlaceKey(profile))) ?? '{}');
     expect(stored).toMatchObject({
-      owner: 'maya@example.com',
+      chosenFor: { country: 'United States', state: '', location: 'Springfield' },
       place: { name: 'Springfield', admin: 'Illinois', timeZone: 'America/Chicago' },
     });
   });

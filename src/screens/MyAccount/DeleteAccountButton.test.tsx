@@ -9,7 +9,7 @@ import { LaunchGate } from '@/app/LaunchGate';
 import { PRIVACY_URL, SUPPORT_EMAIL } from '@/config/settings';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
-import { BIRTH_PLACE, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
+import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import { emptyProfile, updateMessage } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -181,7 +181,9 @@ describe('deleting the account from the profile screen', () => {
       expect(await storedUser()).toBeNull();
       expect(secureItems.has('TOKEN')).toBe(false);
       expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBeNull();
-      expect(await AsyncStorage.getItem(BIRTH_PLACE)).toBeNull();
+      await waitFor(async () =>
+        expect(await AsyncStorage.getItem(birthPlaceKey(TEST_PROFILE))).toBeNull(),
+      );
       expect(await AsyncStorage.getItem('HAS_RATED')).toBe('true');
       expect(store.getState().user).toEqual({
         data: emptyProfile(),

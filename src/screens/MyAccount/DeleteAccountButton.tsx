@@ -8,7 +8,6 @@ import { useStartOver } from '@/navigation/startOver';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { removeBirthPlace } from '@/storage/birthPlace';
 import { removeSentPushToken, removeToken, removeUser } from '@/storage/records';
 import { forgetUser, useAppDispatch } from '@/store';
 
@@ -60,8 +59,7 @@ export function DeleteAccountButton() {
       // The device identifier and push token stay: they belong to the device, not the account.
       // The mark of the token the server took goes: the server holds none for this device now.
       const removed = [await removeToken(), await removeUser(), await removeSentPushToken()];
-      const isPlaceRemoved = await removeBirthPlace();
-      if (removed.some((result) => !result.success) || !isPlaceRemoved) {
+      if (removed.some((result) => !result.success)) {
         log.warn('The deleted account is still partly stored on this device');
       }
       dispatch(forgetUser());
