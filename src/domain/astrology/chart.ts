@@ -9,13 +9,8 @@ import {
   parseBirthTime,
   type WallTime,
 } from './birthInstant';
-import {
-  BODIES,
-  siderealLongitudesAt,
-  siderealMoonAt,
-  tropicalAscendant,
-  type BodyName,
-} from './positions';
+import { BODIES, type BodyName } from './bodies';
+import { siderealLongitudesAt, siderealMoonAt, tropicalAscendant } from './positions';
 import {
   formatDegreesInSign,
   nakshatraOf,

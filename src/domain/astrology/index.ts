@@ -10,14 +10,8 @@ export {
   type WallTime,
 } from './birthInstant';
 export { computeChart, type BirthChart, type ChartRequest, type Placement } from './chart';
-export {
-  ascendant,
-  BODIES,
-  meanNodeLongitude,
-  siderealLongitudes,
-  type BodyName,
-  type Longitudes,
-} from './positions';
+export { BODIES, type BodyName } from './bodies';
+export { ascendant, meanNodeLongitude, siderealLongitudes, type Longitudes } from './positions';
 export {
   degreesInSign,
   formatDegreesInSign,

@@ -9,22 +9,8 @@ import {
 } from 'astronomy-engine';
 
 import { meanAyanamsa, trueAyanamsa } from './ayanamsa';
+import type { BodyName } from './bodies';
 import { normalizeDegrees } from './zodiac';
-
-/** The nine bodies: the lights, the planets in the order of the weekdays they rule, the nodes. */
-export const BODIES = [
-  'Sun',
-  'Moon',
-  'Mars',
-  'Mercury',
-  'Jupiter',
-  'Venus',
-  'Saturn',
-  'Rahu',
-  'Ketu',
-] as const;
-
-export type BodyName = (typeof BODIES)[number];
 
 export type Longitudes = Record<BodyName, number>;
 

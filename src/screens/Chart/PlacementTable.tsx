@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
-import { BODIES, type BirthChart, type Placement } from '@/domain/astrology';
+import type { BirthChart, BodyName, Placement } from '@/domain/astrology';
 import { tableProps } from '@/platform/a11yProps';
 
 type Row = {
@@ -32,7 +32,10 @@ function rowsOf(chart: BirthChart, ascendantMissing: string): Row[] {
   const ascendant = chart.ascendant
     ? rowOf('Ascendant', chart.ascendant, false)
     : { name: 'Ascendant', sign: ascendantMissing, degrees: '', house: '', nakshatra: '' };
-  return [ascendant, ...BODIES.map((body) => rowOf(body, chart.bodies[body], body === 'Moon'))];
+  // The chart lists its bodies in their usual order; reading it here keeps the astronomy's
+  // modules out of the screen's code.
+  const bodies = Object.keys(chart.bodies) as BodyName[];
+  return [ascendant, ...bodies.map((body) => rowOf(body, chart.bodies[body], body === 'Moon'))];
 }
 
 /** What a phone's reader says for a row: its cells with their meaning. */
