@@ -7,6 +7,7 @@ import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import type { Profile } from '@/store';
+import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { LaunchGate } from './LaunchGate';
@@ -67,14 +68,7 @@ describe('LaunchGate', () => {
     ['removes the birth place another user chose', 'someone@example.com', false],
     ['keeps the birth place the same user chose', TEST_PROFILE.email, true],
   ])('on a known device %s', async (_case, owner, isKept) => {
-    const place = {
-      name: 'Panaji',
-      admin: 'Goa',
-      country: 'IN',
-      latitude: 15.5,
-      longitude: 73.83,
-      timeZone: 'Asia/Kolkata',
-    };
+    const place = PANAJI;
     await storeBirthPlace({ ...profile, email: owner }, place);
     jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
       ok: true,

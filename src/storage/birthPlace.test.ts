@@ -1,19 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Place } from '@/domain/places/gazetteer';
 import { TEST_PROFILE } from '@/domain/testProfile';
+import { PANAJI } from '@/testing/places';
 
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from './birthPlace';
 import { removeAllCopies, removeCopiesOfOthers } from './deviceCopies';
-
-const PANAJI: Place = {
-  name: 'Panaji',
-  admin: 'Goa',
-  country: 'IN',
-  latitude: 15.5,
-  longitude: 73.83,
-  timeZone: 'Asia/Kolkata',
-};
 
 beforeEach(() => AsyncStorage.clear());
 

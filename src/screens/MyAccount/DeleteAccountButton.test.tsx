@@ -11,6 +11,7 @@ import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import { emptyProfile, updateMessage } from '@/store';
+import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
@@ -33,15 +34,6 @@ function stubDeletion(result: ApiResult<StatusAnswer> | Promise<ApiResult<Status
 }
 
 /** The whole app from its launch gate, as a phone with a registered user opens it. */
-const PANAJI = {
-  name: 'Panaji',
-  admin: 'Goa',
-  country: 'IN',
-  latitude: 15.5,
-  longitude: 73.83,
-  timeZone: 'Asia/Kolkata',
-};
-
 async function openRegisteredProfile() {
   await AsyncStorage.setItem('USER', JSON.stringify({ data: TEST_PROFILE }));
   await AsyncStorage.setItem('HAS_RATED', 'true');
