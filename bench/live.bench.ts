@@ -119,7 +119,10 @@ async function consoleOf(url: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: loginCookie },
     body: new URLSearchParams({ _csrf: csrfIn(await login.text()), password: CONSOLE_PASSWORD }),
   });
-  const cookie = signedIn.headers.getSetCookie()[0].split(';')[0];
+  const cookie = signedIn.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .find((pair) => pair.startsWith('kl_console='))!;
   const csrf = csrfIn(
     await (await fetch(`${url}/console/questions`, { headers: { cookie } })).text(),
   );
@@ -165,17 +168,20 @@ async function answerDelays(writer: string, reader: string) {
   const answer = await consoleOf(writer);
   const live = await channel(reader, token);
   const delays: number[] = [];
+  let beforeAnswered = 0;
   for (let i = 0; i < ANSWERS; i++) {
     const id = await ask(writer, token, `Question ${i}?`);
     await new Promise((resolve) => setTimeout(resolve, 5));
     const heard = live.next();
+    const sent = performance.now();
     await answer(id, `Answer ${i}.`);
-    const taken = performance.now();
+    const answered = performance.now();
     const at = await heard;
-    delays.push(Math.max(0, at - taken));
+    delays.push(at - sent);
+    if (at <= answered) beforeAnswered += 1;
   }
   live.close();
-  return { p50: percentile(delays, 50), p99: percentile(delays, 99) };
+  return { p50: percentile(delays, 50), p99: percentile(delays, 99), beforeAnswered };
 }
 
 const rssKb = (pid: number) =>
@@ -199,8 +205,10 @@ async function main() {
     const sqlite = await startServer(path.join(dir, 'live.db'));
     cleanup.push(() => sqlite.stop());
     const local = await answerDelays(sqlite.url, sqlite.url);
+    const show = (f: typeof local) =>
+      `p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms (heard before the console's page came back: ${f.beforeAnswered} of ${ANSWERS})`;
     console.log(
-      `answer taken by the console to event at the channel, SQLite, ${ANSWERS} answers: p50 ${local.p50.toFixed(1)} ms, p99 ${local.p99.toFixed(1)} ms`,
+      `console's answer sent to the event at the app's channel, ${ANSWERS} answers, SQLite: ${show(local)}`,
     );
 
     const base = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
@@ -214,7 +222,7 @@ async function main() {
       });
       const shared = await answerDelays(first.url, second.url);
       console.log(
-        `the same, PostgreSQL, answered on one server and heard on another: p50 ${shared.p50.toFixed(1)} ms, p99 ${shared.p99.toFixed(1)} ms`,
+        `the same, PostgreSQL, answered on one server, heard on another: ${show(shared)}`,
       );
     } else {
       console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
