@@ -11,7 +11,8 @@ import { READABLE_WIDTH } from '@/config/layout';
 import { astrologers } from '@/content/astrologers';
 import { TEAM_NAME } from '@/content/chatTexts';
 import { ONBOARDING_PAGES } from '@/content/onboardingTexts';
-import { emptyProfile, makeStore, saveUser } from '@/store';
+import { TEST_PROFILE } from '@/domain/testProfile';
+import { makeStore, saveUser } from '@/store';
 import { chatRecord } from '@/testing/chatRecords';
 import {
   restoreWindow,
@@ -23,6 +24,7 @@ import { renderDrawerScreens, renderWithProviders } from '@/testing/renderWithPr
 
 import { AboutScreen } from './About/AboutScreen';
 import { AstrologerListScreen } from './AstrologerList/AstrologerListScreen';
+import { ChartScreen } from './Chart/ChartScreen';
 import { HelpScreen } from './Help/HelpScreen';
 import { HomeScreen } from './Home/HomeScreen';
 import { HoroscopeScreen } from './Horoscope/HoroscopeScreen';
@@ -40,8 +42,13 @@ const secureItems = (SecureStore as unknown as { __items: Map<string, string> })
 
 const ok = <T,>(value: T): ApiResult<T> => ({ ok: true, status: 200, value });
 
-const LONG_NAME = 'Asha Venkataraman-Oyelaran van der Berg';
-const PROFILE = { ...emptyProfile(), fullname: LONG_NAME, birthdate: '1990-04-02' };
+const PROFILE = { ...TEST_PROFILE, fullname: 'Asha Venkataraman-Oyelaran van der Berg' };
+
+// The chart's code and places load on first use; loading them once here keeps each wait short.
+beforeAll(() => import('@/components/BirthChart/chartParts'));
+beforeAll(() =>
+  import('@/content/gazetteer/loadGazetteer').then((module) => module.loadGazetteerData()),
+);
 
 beforeEach(() => {
   secureItems.set('TOKEN', JSON.stringify({ token: 'token-1' }));
@@ -86,6 +93,7 @@ const DRAWER_SCREENS: DrawerScreenCase[] = [
   ['AstrologerList', AstrologerListScreen, astrologers[0].name],
   ['About', AboutScreen, 'Why KorvaLune?'],
   ['Support', SupportScreen, 'Submit'],
+  ['Chart', ChartScreen, 'Born in Panaji, Goa, India'],
 ];
 
 async function showDrawerScreen([name, component, shows, open]: DrawerScreenCase) {
@@ -143,7 +151,7 @@ describe('every screen at font scale 2.0 on a phone', () => {
 
   it('the drawer card grows with the name and birth date instead of cutting them off', async () => {
     const card = await showDrawerPanel();
-    expect(screen.getByTestId('drawer-birthdate')).toHaveTextContent('1990-04-02');
+    expect(screen.getByTestId('drawer-birthdate')).toHaveTextContent(PROFILE.birthdate);
     expect(textsInFixedHeights(card, 2)).toEqual([]);
     expect(card).toHaveStyle({ minHeight: 150 });
     expect(card).not.toHaveStyle({ overflow: 'hidden' });
