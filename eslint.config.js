@@ -138,8 +138,10 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(?!\\./)',
-              message: 'src/domain is plain TypeScript the server loads too: only its own files.',
+              // The chart's astronomy is the one library it builds on.
+              regex: '^(?!\\.\\.?/|astronomy-engine$)',
+              message:
+                'src/domain is plain TypeScript the server loads too: only its own files and astronomy-engine.',
             },
           ],
         },
@@ -152,7 +154,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
+    files: ['src/platform/logSink.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -14,7 +14,7 @@ import { DrawerPanel } from '@/components/DrawerPanel';
 import { theme } from '@/config/theme';
 import type { DrawerParamList } from '@/navigation/navigationTypes';
 
-import { DRAWER_ROUTES } from './drawerRoutes';
+import { ChartRoute, DRAWER_ROUTES } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -56,7 +56,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
 // A browser's Back goes to the page before, every time; a phone's back key goes to the chat.
 const BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
 
-/** The seven screens behind the side drawer, starting at the chat. */
+/** The seven screens behind the side drawer, starting at the chat, and the birth chart. */
 export function DrawerApp() {
   return (
     <Drawer.Navigator
@@ -89,6 +89,12 @@ export function DrawerApp() {
           }}
         />
       ))}
+      {/* Opened from the horoscope and by its address; no entry of its own in the drawer. */}
+      <Drawer.Screen
+        name="Chart"
+        component={ChartRoute}
+        options={{ title: 'Birth Chart', drawerItemStyle: { display: 'none' } }}
+      />
     </Drawer.Navigator>
   );
 }

@@ -4,11 +4,11 @@ import { log } from '@/platform/log';
 import { keyValue } from './keyValue';
 
 /**
- * The device's own copies of one user's records (the "New" marks of answers, say). Each is kept
- * under a key that names its kind and its user, so that a copy is never read for another user,
- * and all of them go together when the records they copy go.
+ * The device's own copies of one user's records (the "New" marks of answers, the chosen birth
+ * place, say). Each is kept under a key that names its kind and its user, so that a copy is
+ * never read for another user, and all of them go together when the records they copy go.
  */
-export type CopyKind = 'NEW_ANSWERS';
+export type CopyKind = 'NEW_ANSWERS' | 'BIRTH_PLACE';
 
 const PREFIX = 'COPY:';
 
@@ -26,12 +26,13 @@ export function copyOwnerOf(profile: Pick<Profile, 'email'>): string {
   return hash.toString(36);
 }
 
-const keyOf = (kind: CopyKind, owner: string) => `${PREFIX}${kind}:${owner}`;
+/** The storage key of a user's copy of one kind. */
+export const copyKey = (kind: CopyKind, owner: string) => `${PREFIX}${kind}:${owner}`;
 
 /** The stored copy as it was written, or undefined when there is none or it cannot be read. */
 export async function readCopy(kind: CopyKind, owner: string): Promise<unknown> {
   try {
-    const text = await keyValue.getItem(keyOf(kind, owner));
+    const text = await keyValue.getItem(copyKey(kind, owner));
     return text === null ? undefined : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
@@ -40,7 +41,7 @@ export async function readCopy(kind: CopyKind, owner: string): Promise<unknown> 
 
 export async function writeCopy(kind: CopyKind, owner: string, value: unknown): Promise<void> {
   try {
-    await keyValue.setItem(keyOf(kind, owner), JSON.stringify(value));
+    await keyValue.setItem(copyKey(kind, owner), JSON.stringify(value));
   } catch (error) {
     // The copy only saves work; the app goes on with what it has in memory.
     log.warn('A device copy could not be kept', { kind, error });

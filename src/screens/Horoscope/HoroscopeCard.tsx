@@ -11,17 +11,22 @@ type HoroscopeCardProps = {
   sign: Sign;
   /** The server's entry at the sign's position; missing when the list ran short. */
   entry: HoroscopeEntry | undefined;
+  /** The registered user's own moon sign. */
+  isYourSign?: boolean;
 };
 
+export const YOUR_SIGN = 'Your sign';
+
 /** One sign: its picture and name above the current horoscope text. */
-export function HoroscopeCard({ sign, entry }: HoroscopeCardProps) {
+export function HoroscopeCard({ sign, entry, isYourSign = false }: HoroscopeCardProps) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, isYourSign && styles.yourCard]}>
       <View style={styles.top}>
         <SignThumbnail sign={sign} />
         <Text style={styles.name} accessibilityRole="header">
           {sign.name}
         </Text>
+        {isYourSign ? <Text style={styles.yourSign}>{YOUR_SIGN}</Text> : null}
       </View>
       {entry?.horoscope ? <LongText style={styles.text} text={entry.horoscope} /> : null}
     </View>
@@ -41,7 +46,10 @@ function SignThumbnail({ sign }: { sign: Sign }) {
       accessibilityElementsHidden
       testID={`sign-thumbnail-${sign.horoscopeName}`}
     >
-      <Text style={styles.initial}>{sign.name.charAt(0)}</Text>
+      {/* A stand-in for the picture, sized to its disc as the picture is: text size leaves it. */}
+      <Text style={styles.initial} allowFontScaling={false}>
+        {sign.name.charAt(0)}
+      </Text>
       {failed ? null : (
         <Image
           source={{ uri: signPictureUrl(sign) }}
@@ -68,6 +76,17 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
+  },
+  yourCard: { borderWidth: 2, borderColor: theme.primaryColor },
+  yourSign: {
+    color: theme.whiteTextColor,
+    backgroundColor: theme.primaryColor,
+    fontSize: theme.smallFont,
+    fontWeight: 'bold',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
   },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   thumbnail: {

@@ -5,6 +5,7 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { ServerLoadView } from '@/components/ServerLoadView';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
+import { useUserChart } from '@/hooks/userChart/useUserChart';
 import { formatDay } from '@/lib/dates';
 import { useServerLoad } from '@/lib/useServerLoad';
 import { scrollRegionProps } from '@/platform/a11yProps';
@@ -12,6 +13,7 @@ import { log } from '@/platform/log';
 
 import { HoroscopeCard } from './HoroscopeCard';
 import { SIGNS } from './signs';
+import { moonSignsOf, YourMoonSign } from './YourMoonSign';
 
 async function loadHoroscope() {
   const result = await serverApi.getHoroscope();
@@ -24,6 +26,8 @@ async function loadHoroscope() {
 /** The current horoscope of each moon sign, loaded once per screen and again on request. */
 export function HoroscopeScreen() {
   const { state, retry } = useServerLoad(loadHoroscope);
+  const { state: chart } = useUserChart();
+  const yourSigns = moonSignsOf(chart);
 
   return (
     <ScreenFrame title="Horoscope">
@@ -52,11 +56,13 @@ export function HoroscopeScreen() {
             </View>
             <DefaultBackground>
               <ScrollView contentContainerStyle={styles.list} {...scrollRegionProps('Horoscopes')}>
+                <YourMoonSign state={chart} />
                 {SIGNS.map((sign, position) => (
                   <HoroscopeCard
                     key={sign.horoscopeName}
                     sign={sign}
                     entry={horoscopes.entries[position]}
+                    isYourSign={yourSigns.includes(sign.name)}
                   />
                 ))}
               </ScrollView>

@@ -15,6 +15,7 @@ import { readRegistration, readStatusAnswer } from '@/api/schemas';
 import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { log } from '@/platform/log';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
 import type { RootState } from '@/store';
@@ -279,7 +280,7 @@ describe('MyAccountScreen registration', () => {
   ])(
     'after %s, shows what a refusal says, and logs it with its wait',
     async (_l, code, body, text) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = jest.spyOn(log, 'warn');
       const server = await startLoopbackServer();
       try {
         server.answerWith({ status: code, body, headers: { 'Retry-After': '60' } });
@@ -290,7 +291,7 @@ describe('MyAccountScreen registration', () => {
         submit();
         expect(await screen.findByText(text)).toBeOnTheScreen();
         expect(warn).toHaveBeenCalledWith(
-          '[korvalune] Registration failed',
+          'Registration failed',
           expect.objectContaining({ problem: expect.stringContaining('(retry after 60 s)') }),
         );
       } finally {
@@ -358,7 +359,11 @@ describe('MyAccountScreen registration', () => {
 
   it('sends a photo chosen through the picker and keeps it when the picker reports nothing', async () => {
     const lib = jest.mocked(photoLibrary);
-    lib.showImagePicker.mockResolvedValue({ kind: 'picture', data: 'UklHSU4=', rotation: 0 });
+    lib.showImagePicker.mockResolvedValue({
+      kind: 'picture',
+      uri: 'file:///cache/ImagePicker/original.jpg',
+      rotation: 0,
+    });
     lib.resizeImage.mockResolvedValue({ uri: 'file:///cache/p.jpg', width: 600, height: 600 });
     lib.readFile.mockResolvedValueOnce('UEhPVE8=').mockResolvedValueOnce('');
     const register = stubRegister(answer({ isSuccess: false }));
