@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, screenshot, withPhone } from './browser';
+import { closeBrowser, screenshot, waitUntil, withPhone } from './browser';
 import { appUrl } from './env';
 import { askQuestion, historyPage, registerUser, TeamConsole } from './teamConsole';
 
@@ -22,15 +22,6 @@ async function isInView(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   if (!list || !box) return false;
   return box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting until ${what}`);
 }
 
 /**

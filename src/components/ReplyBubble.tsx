@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
@@ -8,6 +8,7 @@ import { TEAM_NAME } from '@/content/chatTexts';
 import { formatServerTime } from '@/lib/dates';
 import { hasLinks } from '@/lib/links';
 
+import { Avatar } from './Avatar';
 import { BubblePicture } from './BubblePicture';
 import { LinkedText } from './LinkedText';
 import { StarRating } from './StarRating';
@@ -84,7 +85,7 @@ export const ReplyBubble = memo(function ReplyBubble({
         {message ? <LinkedText style={styles.body}>{message}</LinkedText> : children}
         {image ? <BubblePicture uri={image} /> : null}
       </View>
-      <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+      <Avatar source={avatar} style={styles.avatar} />
       {provideRating ? (
         <View style={styles.rating}>
           <StarRating startingValue={rating} onFinishRating={onRate} />
