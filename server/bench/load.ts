@@ -16,13 +16,15 @@ import { TEST_PROFILE } from '../../src/domain/testProfile';
  * errors, and how many writes were acknowledged against how many are stored.
  *
  *   npx tsx server/bench/load.ts [--root DIR] [--seconds 20] [--connections 50] [--limits]
- *     [--database-url postgres://...] [--instances 2] [--calls questions,history]
+ *     [--database-url postgres://...] [--instances 2] [--calls questions,history] [--callers 100]
  *
  * --root measures another checkout's server (an earlier commit, say) with this script;
  * --limits keeps the default rate limits, which otherwise are lifted so the server is measured
  * rather than its refusals. --database-url runs the server on PostgreSQL, in a fresh schema of
  * that database that is dropped after; --instances starts that many servers on it and loads them
- * all at once, the connections shared out among them, the figures summed.
+ * all at once, the connections shared out among them, the figures summed. --callers is how many
+ * users the questions and history pages are shared among (1: every write waits for the one
+ * user's row).
  */
 
 const args = process.argv.slice(2);
@@ -37,6 +39,7 @@ const keepLimits = args.includes('--limits');
 const baseUrl = option('--database-url', '') || undefined;
 const instances = Number(option('--instances', '1'));
 const calls = option('--calls', 'registrations,questions,history').split(',');
+const callers = Number(option('--callers', '100'));
 if (instances > 1 && !baseUrl) throw new Error('--instances needs --database-url');
 
 const BENCH_PROFILE = { ...TEST_PROFILE, fullname: 'Load User', email: 'load@example.com' };
@@ -197,7 +200,7 @@ async function main() {
 
     // The callers of the next two runs, registered outside the clock.
     const tokens: string[] = [];
-    for (let i = 0; i < 100 && !keepLimits; i++) {
+    for (let i = 0; i < callers && !keepLimits; i++) {
       const answer = (await (
         await fetch(`${urls[i % urls.length]}/api/register_new`, {
           method: 'POST',
@@ -246,7 +249,7 @@ async function main() {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   console.log(`machine: ${cpu} (${os.cpus().length} cores), node ${process.version}`);
   console.log(
-    `server: ${root}; ${baseUrl ? `PostgreSQL, ${instances} server${instances > 1 ? 's' : ''}` : 'SQLite'}; ${connections} connections, ${seconds} s a call, rate limits ${keepLimits ? 'as by default' : 'lifted'}`,
+    `server: ${root}; ${baseUrl ? `PostgreSQL, ${instances} server${instances > 1 ? 's' : ''}` : 'SQLite'}; ${connections} connections, ${seconds} s a call, ${callers} callers, rate limits ${keepLimits ? 'as by default' : 'lifted'}`,
   );
   console.log('(stored can exceed acknowledged by the requests still on their way at the cut-off)');
   const pad = (text: string | number, width: number) => String(text).padStart(width);

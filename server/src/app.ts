@@ -6,13 +6,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { apiRoutes, type RateLimits } from './api/routes';
 import { consoleRoutes } from './console/routes';
 import { messageView } from './console/views';
+import type { Repo } from './data/repo';
+import { openStore, type Store } from './data/store';
 import { DEFAULTS, type TrustProxy } from './defaults';
 import { DemoAnswerer } from './demo';
 import { securityHeaders } from './headers';
 import { reservePort } from './port';
-import type { Repo } from './repo';
 import { hashPassword, randomSecret } from './security';
-import { openStore, type Store } from './store';
 import { parseVersion } from './version';
 import { builtApiOrigins, webRoutes } from './web';
 
@@ -116,6 +116,7 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
         connectionsCheckingInterval: 1000,
       },
     });
+    opened.reportErrorsTo((err) => app.log.warn({ err }, 'database connection lost'));
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
     app.addHook('onClose', async () => {
       await demo?.close();

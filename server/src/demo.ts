@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { themeOf } from './content/demoReplies';
 import { THEMES } from './content/faq';
-import type { DemoChoice, Repo } from './repo';
+import type { DemoChoice, Repo } from './data/repo';
 import { ASTROLOGER_COUNT } from '../../src/domain/astrologers';
 
 /** Questions due at once that one run answers; the rest wait for the next run. */

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerConfig } from './app';
+import { SCHEMA_VERSION } from './data/schema';
 import {
   ask,
   bearer,
@@ -269,7 +270,7 @@ describe('state that several servers on one database share', { skip }, () => {
     assert.equal(Number(seeded[0].n), 1);
     assert.deepEqual(
       versions.map((v) => v.version),
-      [1],
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1),
     );
   });
 

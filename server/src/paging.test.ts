@@ -6,31 +6,34 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { BASE_SCHEMA, openDatabase, SCHEMA_VERSION, type Db, type OpenDatabase } from './db';
-import { SqliteRepo } from './sqliteRepo';
+import type { Repo } from './data/repo';
+import { SqlRepo } from './data/repository';
+import { baseSchema, prepareDatabase, SCHEMA_VERSION } from './data/schema';
+import { seedContent } from './data/seed';
+import { SqliteDatabase } from './data/sqlite';
+import { openStore } from './data/store';
+import { testDatabase, type Query } from './testing';
 import { TEST_PROFILE } from '../../src/domain/testProfile';
 
 /** The paging the server did before it kept positions: COUNT(*) and OFFSET over the ids. */
-function offsetPage(db: Db, userId: number, page: number, pageSize: number) {
-  const total = db
-    .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM chats WHERE user_id = ?')
-    .get(userId)!.n;
-  const ids = db
-    .prepare<[number, number, number], { id: number }>(
-      'SELECT id FROM chats WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    )
-    .all(userId, pageSize, (page - 1) * pageSize)
-    .map((r) => r.id);
-  return { total, ids };
+async function offsetPage(query: Query, userId: number, page: number, pageSize: number) {
+  const [{ n }] = await query('SELECT COUNT(*) AS n FROM chats WHERE user_id = ?', userId);
+  const rows = await query(
+    'SELECT id FROM chats WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId,
+    pageSize,
+    (page - 1) * pageSize,
+  );
+  return { total: Number(n), ids: rows.map((r) => Number(r.id)) };
 }
 
 /** Every page (and the first one past the end) of every user, at several page sizes. */
-async function assertSamePaging(db: Db, repo: SqliteRepo, userIds: number[]) {
+async function assertSamePaging(query: Query, repo: Repo, userIds: number[]) {
   for (const userId of userIds) {
     for (const pageSize of [1, 3, 10]) {
-      const pages = Math.ceil(offsetPage(db, userId, 1, pageSize).total / pageSize) + 1;
+      const pages = Math.ceil((await offsetPage(query, userId, 1, pageSize)).total / pageSize) + 1;
       for (let page = 1; page <= pages; page += 1) {
-        const expected = offsetPage(db, userId, page, pageSize);
+        const expected = await offsetPage(query, userId, page, pageSize);
         const actual = await repo.history(userId, page, pageSize);
         const label = `user ${userId}, page ${page} of size ${pageSize}`;
         assert.equal(actual.total, expected.total, label);
@@ -51,15 +54,27 @@ describe('history paging by position', () => {
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  let n = 0;
-  const open = (): OpenDatabase => openDatabase(path.join(dir, `paging-${(n += 1)}.db`));
-  const newUser = (repo: SqliteRepo, name: string) =>
+  const newUser = (repo: Repo, name: string) =>
     repo.register({ ...TEST_PROFILE, fullname: name }, `device-${name}`, '', `token-${name}`, 1);
 
-  it('gives exactly the pages of OFFSET through questions, answers, team entries and deletions', async () => {
-    const { db, close } = open();
+  /** The SQLite file at `file`, brought up to date as a server's start does. */
+  async function openSqlite(file: string) {
+    const db = SqliteDatabase.open(file);
     try {
-      const repo = new SqliteRepo(db);
+      await prepareDatabase(db, seedContent);
+      return db;
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+  }
+
+  it('gives exactly the pages of OFFSET through questions, answers, team entries and deletions', async () => {
+    const database = await testDatabase(dir);
+    const store = await openStore(database);
+    const db = database.query;
+    try {
+      const { repo } = store;
       const [a, b, c] = await Promise.all(['a', 'b', 'c'].map((name) => newUser(repo, name)));
       const entries = async (round: number) => {
         for (let i = 0; i < 7; i += 1) {
@@ -80,15 +95,18 @@ describe('history paging by position', () => {
       await assertSamePaging(db, repo, [a, b, c]);
       assert.equal((await repo.history(a, 1, 10)).total, 7 + 3);
       assert.equal((await repo.history(c, 1, 10)).total, 0);
+      // Far past the end, beyond any 32-bit offset, a page is simply empty.
+      assert.deepEqual(await repo.history(a, 999_999_999, 10), { total: 10, records: [] });
     } finally {
-      close();
+      await store.close();
+      await database.drop();
     }
   });
 
   it('brings an older database up to date on start, and pages it as OFFSET did', async () => {
     const file = path.join(dir, 'old.db');
     const old = new Database(file);
-    old.exec(BASE_SCHEMA);
+    old.exec(baseSchema('sqlite'));
     const addUser = old.prepare<[string]>(
       `INSERT INTO users (fullname, email, birthdate, birthtime, accuracy, country, state, gender, image, location, created_at, updated_at)
        VALUES (?, '', '1990-04-02', '06:30 AM', 1, 'India', 'Goa', '', '', '', 1, 1)`,
@@ -106,28 +124,36 @@ describe('history paging by position', () => {
     addChat.run(users[1], 'question', 'after the deletion', '');
     old.close();
 
-    for (let start = 0; start < 2; start += 1) {
-      const { db, close } = openDatabase(file);
+    const query: Query = async (text, ...params) => {
+      const db = new Database(file, { readonly: true });
       try {
-        assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-        const repo = new SqliteRepo(db);
-        await assertSamePaging(db, repo, users);
+        return db.prepare(text).all(...params) as Record<string, unknown>[];
+      } finally {
+        db.close();
+      }
+    };
+    for (let start = 0; start < 2; start += 1) {
+      const db = await openSqlite(file);
+      try {
+        assert.equal(db.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+        const repo = new SqlRepo(db);
+        await assertSamePaging(query, repo, users);
         if (start === 0) {
           await repo.addQuestion(users[0], 'after the upgrade', 2);
           await repo.addTeamEntry(users[2], 'message', 'welcome', '', 2);
         }
-        await assertSamePaging(db, repo, users);
+        await assertSamePaging(query, repo, users);
       } finally {
-        close();
+        await db.close();
       }
     }
   });
 
-  it('refuses a database made by a newer server instead of guessing at its shape', () => {
+  it('refuses a database made by a newer server instead of guessing at its shape', async () => {
     const file = path.join(dir, 'newer.db');
     const newer = new Database(file);
     newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     newer.close();
-    assert.throws(() => openDatabase(file), /newer than this server/);
+    await assert.rejects(openSqlite(file), /newer than this server/);
   });
 });

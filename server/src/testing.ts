@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { buildServer, type ServerConfig } from './app';
-import { PG_TYPES } from './pg';
+import { PG_TYPES } from './data/postgres';
 import { isStorableText } from './text';
 import { TEST_PROFILE } from '../../src/domain/testProfile';
 

@@ -7,8 +7,8 @@ import type {
 } from 'fastify';
 import type { z } from 'zod';
 
+import type { Profile, Repo } from '../data/repo';
 import type { DemoAnswerer } from '../demo';
-import type { Profile, Repo } from '../repo';
 import { randomSecret, sha256 } from '../security';
 import { weekDuration } from '../time';
 import { compareVersions, parseVersion } from '../version';

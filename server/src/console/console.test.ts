@@ -166,7 +166,7 @@ describe('console sign-in', () => {
 describe('console behind a TLS proxy', () => {
   const signInVia = async (s: TestServer, headers: Record<string, string>) => {
     const page = await s.app.inject({ method: 'GET', url: '/console/login', headers });
-    const cookie = page.cookies.find((c) => c.name === 'kl_console_login');
+    const cookie = page.cookies.find((c) => c.name.endsWith('kl_console_login'));
     const { payload, ...formHeaders } = form({
       _csrf: csrfIn(page.body),
       password: 'correct horse battery staple',
@@ -178,7 +178,7 @@ describe('console behind a TLS proxy', () => {
         ...headers,
         ...formHeaders,
         origin: 'https://team.example.org',
-        cookie: `kl_console_login=${cookie?.value}`,
+        cookie: `${cookie?.name}=${cookie?.value}`,
       },
       payload,
     });
@@ -186,13 +186,23 @@ describe('console behind a TLS proxy', () => {
   };
   const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'team.example.org' };
 
-  it('signs in from the https origin and sets Secure cookies when the proxy is trusted', async () => {
+  it('signs in from the https origin and sets Secure __Host- cookies when the proxy is trusted', async () => {
     const s = await testServer({ trustProxy: 'loopback' });
     try {
       const { page, res } = await signInVia(s, forwarded);
-      assert.equal(page?.secure, true);
+      assert.deepEqual(
+        [page?.name, page?.secure, page?.path],
+        ['__Host-kl_console_login', true, '/'],
+      );
       assert.equal(res.statusCode, 303);
-      assert.equal(res.cookies.find((c) => c.name === 'kl_console')?.secure, true);
+      const session = res.cookies.find((c) => c.name === '__Host-kl_console');
+      assert.deepEqual([session?.secure, session?.path, session?.domain], [true, '/', undefined]);
+      const questions = await s.app.inject({
+        method: 'GET',
+        url: '/console/questions',
+        headers: { ...forwarded, cookie: `__Host-kl_console=${session?.value}` },
+      });
+      assert.equal(questions.statusCode, 200);
     } finally {
       await s.close();
     }

@@ -2,13 +2,12 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { Repo } from '../repo';
-import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
+import type { Repo } from '../data/repo';
 import { isStorableText } from '../text';
 import { ASTROLOGERS } from './astrologers';
-import { SignInLockout, type LockoutOptions, type SignInLimiter } from './lockout';
+import type { LockoutOptions, SignInLimiter } from './lockout';
+import { consoleSessions, formField, sendPage } from './session';
 import {
-  loginView,
   messageView,
   questionView,
   questionsView,
@@ -21,26 +20,14 @@ export interface ConsoleOptions {
   repo: Repo;
   /** scrypt hash of the console password. */
   passwordHash: string;
-  /** Where sign-in attempts are counted; by default in the process. */
-  signInLockout?: (opts: LockoutOptions) => SignInLimiter;
+  /** Where sign-in attempts are counted. */
+  signInLockout: (opts: LockoutOptions) => SignInLimiter;
   now?: () => number;
 }
 
-const SESSION_COOKIE = 'kl_console';
-const LOGIN_COOKIE = 'kl_console_login';
-const SESSION_MS = 12 * 60 * 60 * 1000;
-const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
-const ATTEMPTS_PER_ADDRESS = 10;
-const ATTEMPTS_OVERALL = 100;
 const FORM_BODY_LIMIT = 64 * 1024;
 const EARLIER_PAGE_SIZE = 10;
 const OPEN_QUESTIONS_SHOWN = 200;
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    consoleCsrf: string;
-  }
-}
 
 const FLASH: Record<string, string> = {
   answered: 'Answer sent',
@@ -127,24 +114,10 @@ function firstError(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'The form is not complete';
 }
 
-function formField(body: unknown, name: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
-}
-
 export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
   const { repo } = opts;
   const now = opts.now ?? Date.now;
-  const lockoutOptions = {
-    perAddress: ATTEMPTS_PER_ADDRESS,
-    overall: ATTEMPTS_OVERALL,
-    windowMs: ATTEMPT_WINDOW_MS,
-    now,
-  };
-  const lockout = opts.signInLockout?.(lockoutOptions) ?? new SignInLockout(lockoutOptions);
-
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
-  app.decorateRequest('consoleCsrf', '');
 
   // The helmet plugin reads a route's own headers from its config; its `helmet` route option
   // is read before this hook runs.
@@ -156,82 +129,12 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     return payload;
   });
 
-  const cookieOptions = (request: FastifyRequest, path: string, maxAgeMs: number) => ({
-    path,
-    httpOnly: true,
-    sameSite: 'strict' as const,
-    secure: request.protocol === 'https',
-    maxAge: Math.floor(maxAgeMs / 1000),
-  });
+  const sessions = consoleSessions({ ...opts, now });
+  await app.register(async (open) => sessions.signIn(open));
 
-  const sendPage = (reply: FastifyReply, code: number, body: string) =>
-    reply.code(code).type('text/html; charset=utf-8').send(body);
-
-  /** A form posted from another site is refused even before its CSRF token is checked. */
-  const crossSite = (request: FastifyRequest) => {
-    const origin = request.headers.origin;
-    return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
-  };
-
-  function showLogin(request: FastifyRequest, reply: FastifyReply, code: number, error?: string) {
-    const loginToken = randomSecret();
-    reply.setCookie(LOGIN_COOKIE, loginToken, cookieOptions(request, '/console/login', 3_600_000));
-    return sendPage(reply, code, loginView(loginToken, error));
-  }
-
-  app.get('/', async (request, reply) => {
-    const id = request.cookies[SESSION_COOKIE];
-    const signedIn = id !== undefined && (await repo.session(sha256(id), now())) !== undefined;
-    return reply.redirect(signedIn ? '/console/questions' : '/console/login');
-  });
-
-  app.get('/login', async (request, reply) => showLogin(request, reply, 200));
-
-  app.post('/login', { bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
-    const expected = request.cookies[LOGIN_COOKIE];
-    if (crossSite(request) || !expected || !safeEqual(formField(request.body, '_csrf'), expected)) {
-      return showLogin(request, reply, 403, 'The sign-in form expired. Please try again.');
-    }
-    if (!(await lockout.take(request.ip))) {
-      return showLogin(request, reply, 429, 'Too many failed attempts. Wait a few minutes.');
-    }
-    if (!(await verifyPassword(formField(request.body, 'password'), opts.passwordHash))) {
-      return showLogin(request, reply, 401, 'Wrong password.');
-    }
-    await lockout.succeeded(request.ip);
-    const t = now();
-    const sessionId = randomSecret();
-    await repo.createSession(sha256(sessionId), randomSecret(), t + SESSION_MS, t);
-    reply.clearCookie(LOGIN_COOKIE, { path: '/console/login' });
-    reply.setCookie(SESSION_COOKIE, sessionId, cookieOptions(request, '/console', SESSION_MS));
-    return reply.redirect('/console/questions', 303);
-  });
-
-  // Everything below needs a signed-in session; every form also carries its CSRF token.
+  // Everything below needs a signed-in session.
   await app.register(async (team) => {
-    team.addHook('preHandler', async (request, reply) => {
-      const id = request.cookies[SESSION_COOKIE];
-      const session = id ? await repo.session(sha256(id), now()) : undefined;
-      if (!session) {
-        if (request.method === 'GET') return reply.redirect('/console/login');
-        return sendPage(reply, 401, messageView('Signed out', 'Please sign in again.'));
-      }
-      if (request.method === 'POST') {
-        if (crossSite(request) || !safeEqual(formField(request.body, '_csrf'), session.csrf)) {
-          return sendPage(
-            reply,
-            403,
-            messageView(
-              'Form expired',
-              'The form was not accepted. Reload the page and try again.',
-              session.csrf,
-            ),
-          );
-        }
-      }
-      request.consoleCsrf = session.csrf;
-      return undefined;
-    });
+    sessions.signedIn(team);
 
     const flashOf = (request: FastifyRequest) => {
       const done = (request.query as Record<string, unknown>).done;
@@ -240,13 +143,6 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
 
     const refuse = (request: FastifyRequest, reply: FastifyReply, code: number, message: string) =>
       sendPage(reply, code, messageView('Not done', message, request.consoleCsrf));
-
-    team.post('/logout', async (request, reply) => {
-      const id = request.cookies[SESSION_COOKIE];
-      if (id) await repo.deleteSession(sha256(id));
-      reply.clearCookie(SESSION_COOKIE, { path: '/console' });
-      return reply.redirect('/console/login', 303);
-    });
 
     team.get('/questions', async (request, reply) =>
       sendPage(

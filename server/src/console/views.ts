@@ -6,7 +6,7 @@ import type {
   Profile,
   SupportQuery,
   UserSummary,
-} from '../repo';
+} from '../data/repo';
 import { formatRecordDate } from '../time';
 import { ASTROLOGERS, astrologerName } from './astrologers';
 import { Html, html } from './html';

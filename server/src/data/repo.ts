@@ -1,5 +1,5 @@
-import { formatRecordDate } from './time';
-import { isGender, type Profile, type ProfileTextField } from '../../src/domain/profile';
+import { isGender, type Profile, type ProfileTextField } from '../../../src/domain/profile';
+import { formatRecordDate } from '../time';
 
 export type { Profile };
 
@@ -83,15 +83,6 @@ export type AnswerResult = 'ok' | 'not-found' | 'already-answered';
 /** What the demo answers a question with; undefined leaves it for the team. */
 export type DemoChoice = (question: string) => { astrologer: number; body: string } | undefined;
 
-/** The columns every chat record is read with; `c` is chats and `r` its reply. */
-export const CHAT_COLUMNS = `c.id, c.kind, c.question, c.question_number, c.body, c.image, c.created_at,
-         c.updated_at, r.id AS reply_id, r.astrologer, r.body AS reply_body, r.rating,
-         r.created_at AS reply_at`;
-
-export const CHAT_SELECT = `
-  SELECT ${CHAT_COLUMNS}
-  FROM chats c LEFT JOIN replies r ON r.chat_id = c.id`;
-
 export function toRecord(row: ChatRow): ChatRecord {
   const isQuestion = row.kind === 'question';
   return {
@@ -124,7 +115,6 @@ export function toProfile(row: UserRow): Profile {
   };
 }
 
-export const profileParams = (p: Profile) => ({ ...p, accuracy: p.accuracy ? 1 : 0 });
 
 /**
  * Every read and write of the server's data. SQLite and PostgreSQL each have one; the routes see
@@ -219,7 +209,14 @@ export interface Repo {
   sampleQuestions(theme: string): Promise<{ id: number; question: string }[]>;
   horoscopes(): Promise<{ position: number; sign: string; text: string }[]>;
   demoReplies(theme: string): Promise<string[]>;
-  createSession(idHash: string, csrf: string, expiresAt: number, now: number): Promise<void>;
-  session(idHash: string, now: number): Promise<{ csrf: string } | undefined>;
+  /** A console session, ending at `expiresAt`, or at `idleUntil` unless it is used before. */
+  createSession(
+    idHash: string,
+    csrf: string,
+    times: { expiresAt: number; idleUntil: number },
+    now: number,
+  ): Promise<void>;
+  /** The live session, if any; using it keeps it from going idle until `idleUntil`. */
+  session(idHash: string, now: number, idleUntil: number): Promise<{ csrf: string } | undefined>;
   deleteSession(idHash: string): Promise<void>;
 }
