@@ -496,6 +496,16 @@ describe('questions, chat history paging and deletion', () => {
     assert.equal(bodies[2].meta.total, 25);
   });
 
+  // The largest numbers a 32-bit offset overflows at, and the largest page the checks accept.
+  for (const n of [4, 214_748_365, 214_748_366, 999_999_999]) {
+    it(`answers page ${n}, past the end, with 200 and an empty page`, async () => {
+      const res = await page(n);
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(res.json().data, []);
+      assert.deepEqual(res.json().meta, { current_page: n, last_page: 3, per_page: 10, total: 25 });
+    });
+  }
+
   it('deletes only the caller’s own history; question numbers keep counting', async () => {
     const other = await register(s.app, 'device-other');
     await ask(s.app, other, 'Is this a lucky month?');

@@ -337,6 +337,30 @@ describe('console forms', () => {
     });
   }
 
+  it('stores one of several answers sent at once and refuses the others with 409', async () => {
+    const id = await ask(s.app, token, 'Who will answer first?');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        consolePost(s.app, agent, `/console/questions/${id}/answer`, {
+          astrologer: String(i + 2),
+          reply: `Answer ${i}`,
+        }),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode).sort();
+    assert.deepEqual(statuses, [303, 409, 409, 409, 409, 409, 409, 409]);
+    for (const res of answers.filter((r) => r.statusCode === 409)) {
+      assert.match(res.body, /This question has already been answered\./);
+    }
+    const stored = await s.query('SELECT astrologer, body FROM replies WHERE chat_id = ?', id);
+    assert.equal(stored.length, 1);
+    const [record] = await history();
+    assert.deepEqual(
+      [record.reply, record.replied_by],
+      [stored[0].body, Number(stored[0].astrologer)],
+    );
+  });
+
   it('refuses forms without the session’s CSRF token or from another origin', async () => {
     const before = (await history()).length;
     const forged = [
