@@ -1,15 +1,15 @@
 import path from 'node:path';
 
 import cookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { apiRoutes, type RateLimits } from './api/routes';
 import { consoleRoutes } from './console/routes';
-import { messageView } from './console/views';
 import type { Repo } from './data/repo';
 import { openStore, type Store } from './data/store';
 import { DEFAULTS, type TrustProxy } from './defaults';
 import { DemoAnswerer } from './demo';
+import { answerError, answerFrameworkError } from './errors';
 import { securityHeaders } from './headers';
 import { reservePort } from './port';
 import { hashPassword, randomSecret } from './security';
@@ -61,13 +61,6 @@ export interface ServerConfig {
 
 export const DEFAULT_IMG_DIR = path.resolve(__dirname, '../assets/img');
 
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
-};
-
 async function consolePasswordHash(repo: Repo, config: ServerConfig): Promise<string> {
   const print = config.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   if (config.consolePassword) return hashPassword(config.consolePassword);
@@ -106,6 +99,7 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
         ? { level, redact: ['req.headers.authorization', 'req.headers.cookie'] }
         : false,
       trustProxy: config.trustProxy ?? false,
+      frameworkErrors: answerFrameworkError,
       requestTimeout: timeouts.requestMs,
       connectionTimeout: timeouts.idleMs,
       keepAliveTimeout: timeouts.keepAliveMs,
@@ -123,27 +117,7 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
       await opened.close();
     });
 
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      const code =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
-      if (code === 500) request.log.error({ err: error }, 'request failed');
-      const message =
-        code === 500
-          ? 'Something went wrong on the server'
-          : (CLIENT_ERRORS[error.code] ?? error.message);
-      if (request.url.startsWith('/console')) {
-        return reply
-          .code(code)
-          .type('text/html; charset=utf-8')
-          .send(messageView('Not done', message));
-      }
-      const errors = request.url.startsWith('/api/register_new')
-        ? { errors: { body: message } }
-        : {};
-      return reply.code(code).send({ status: 'error', message, ...errors });
-    });
+    app.setErrorHandler(answerError);
 
     await app.register(cookie);
     await securityHeaders(app, { apiOrigins: builtApiOrigins(config.webDir) });

@@ -40,6 +40,9 @@ describe('protective headers and private files', () => {
     ['/api/nothing-here', 404],
     ['/console/login', 200],
     ['/img/aries.png', 200],
+    ['/%c0%ae', 400],
+    ['/api/%c0%ae', 400],
+    ['/console/%c0%ae', 400],
   ];
   for (const [url, status] of pages) {
     it(`${url} forbids sniffing and framing by other sites and sends a content policy`, async () => {
@@ -51,6 +54,16 @@ describe('protective headers and private files', () => {
     });
   }
 
+  it('answers an address that cannot be decoded as its other failures, without echoing it', async () => {
+    const api = await get('/api/questionStore%c0%ae');
+    assert.deepEqual(api.json(), { status: 'error', message: 'The address is not valid' });
+    assert.equal(api.headers['cache-control'], 'no-store');
+    const team = await get('/console/%c0%ae');
+    assert.match(String(team.headers['content-type']), /^text\/html/);
+    assert.match(team.body, /The address is not valid/);
+    for (const res of [api, team, await get('/%c0%ae')]) assert.doesNotMatch(res.body, /%c0/i);
+  });
+
   it('gives the app the policy of its build, calls to the server it was built for included', async () => {
     const res = await get('/');
     const policy = String(res.headers['content-security-policy']);
@@ -60,9 +73,18 @@ describe('protective headers and private files', () => {
     }
   });
 
-  it('keeps the console to its stricter policy and out of every frame', async () => {
+  it('keeps the console to its stricter policy, without inline style, and out of every frame', async () => {
     const res = await get('/console/login');
-    assert.match(String(res.headers['content-security-policy']), /^default-src 'none'/);
+    const policy = String(res.headers['content-security-policy']);
+    assert.match(policy, /^default-src 'none'/);
+    assert.match(policy, /style-src 'self';/);
+    assert.doesNotMatch(policy, /unsafe-inline/);
+    assert.match(res.body, /<link rel="stylesheet" href="\/console\/console.css" \/>/);
+    assert.doesNotMatch(res.body, /<style|style="/);
+    const sheet = await get('/console/console.css');
+    assert.equal(sheet.statusCode, 200);
+    assert.match(String(sheet.headers['content-type']), /^text\/css/);
+    assert.match(sheet.body, /\.card \{/);
     assert.equal(res.headers['x-frame-options'], 'DENY');
     assert.equal(res.headers['cache-control'], 'no-store');
   });

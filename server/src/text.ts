@@ -5,3 +5,22 @@
 const UNSTORABLE = /[\p{Cs}\0-\x08\x0B\x0C\x0E-\x1F\x7F-\x84\x86-\x9F]/u;
 
 export const isStorableText = (value: string) => !UNSTORABLE.test(value);
+
+/**
+ * The controls that reorder the text around them (embeddings, overrides and isolates): in a
+ * name or an address they can make it read as another.
+ */
+export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/gu;
+
+export const hasBidiControls = (value: string) => value.search(BIDI_CONTROLS) !== -1;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The bytes as text, or undefined when they are not UTF-8 (rather than U+FFFD in its place). */
+export function decodeUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}

@@ -9,8 +9,10 @@ import * as fc from 'fast-check';
 import { isEmailAddress } from '../../../src/domain/profile';
 import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import {
+  ask,
   bearer,
   register,
+  signIn,
   spawnServer,
   storedRows,
   testServer,
@@ -137,15 +139,35 @@ describe('profile photos', () => {
 });
 
 describe('e-mail addresses', () => {
-  const EARLIER = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+  // A name, one @, and labels without dots joined by dots.
+  const SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-  it('are judged as the earlier pattern judged them', () => {
+  it('need a name, one @ and a domain of two or more non-empty labels', () => {
     const unit = fc.constantFrom('a', 'b', '.', '@', ' ', '\t', '\u00a0', 'é');
     fc.assert(
       fc.property(fc.string({ unit, maxLength: 12 }), (value) => {
-        assert.equal(isEmailAddress(value), EARLIER.test(value), JSON.stringify(value));
+        assert.equal(isEmailAddress(value), SHAPE.test(value), JSON.stringify(value));
       }),
       { numRuns: 5000 },
+    );
+    const judged = (value: string) => [value, isEmailAddress(value)];
+    assert.deepEqual(
+      [
+        'a@b.co',
+        'first.last@mail.example.org',
+        `a@${'.'.repeat(250)}`,
+        'a@b..co',
+        'a@.b',
+        'a@b.',
+      ].map(judged),
+      [
+        ['a@b.co', true],
+        ['first.last@mail.example.org', true],
+        [`a@${'.'.repeat(250)}`, false],
+        ['a@b..co', false],
+        ['a@.b', false],
+        ['a@b.', false],
+      ],
     );
   });
 
@@ -201,5 +223,109 @@ describe('e-mail addresses', () => {
         assert.ok(latency < 1000, `the other call took ${latency.toFixed(0)} ms`);
       });
     }
+  });
+});
+
+describe('names and addresses that reorder text', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await testServer();
+    token = await register(s.app, 'device-bidi');
+  });
+  after(() => s.close());
+
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url, headers: bearer(token), payload });
+  const registration = { ...TEST_PROFILE, device_token: 'device-bidi-new', gcm_id: 'push' };
+  const support = { name: 'Maya', email: 'maya@example.com', question: 'Hi' };
+  // Registrations answer field errors with 200, which the app reads; the other calls with 400.
+  const cases: [string, Record<string, unknown>, string, number][] = [
+    ['/api/register_new', registration, 'fullname', 200],
+    ['/api/register_new', registration, 'email', 200],
+    ['/api/profile', TEST_PROFILE, 'fullname', 400],
+    ['/api/profile', TEST_PROFILE, 'email', 400],
+    ['/api/postSupport', support, 'name', 400],
+    ['/api/postSupport', support, 'email', 400],
+  ];
+  for (const [url, body, field] of cases) {
+    for (const control of ['\u202A', '\u202E', '\u2066', '\u2069']) {
+      const code = `U+${control.codePointAt(0)!.toString(16).toUpperCase()}`;
+      it(`${url} refuses ${code} in ${field}, storing nothing`, async () => {
+        const stored = await storedRows(s);
+        const value = field === 'email' ? `maya${control}@example.com` : `Maya ${control}Smith`;
+        const res = await post(url, { ...body, [field]: value });
+        assert.equal(res.statusCode, url === '/api/register_new' ? 200 : 400);
+        assert.equal(res.json().status, 'error');
+        assert.match(res.json().errors[field], /reorder/);
+        assert.equal(await storedRows(s), stored);
+      });
+    }
+  }
+
+  it('keeps them in a question, where the console shows them as their code points', async () => {
+    const id = await ask(s.app, token, 'Is \u202Eevom I lliw\u202C the word?');
+    const agent = await signIn(s.app);
+    const page = await s.app.inject({
+      method: 'GET',
+      url: `/console/questions/${id}`,
+      headers: { cookie: agent.cookie },
+    });
+    assert.match(page.body, /Is \[U\+202E\]evom I lliw\[U\+202C\] the word\?/);
+    assert.doesNotMatch(page.body, /[\u202A-\u202E\u2066-\u2069]/);
+  });
+});
+
+describe('bodies that are not UTF-8', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await testServer();
+    token = await register(s.app, 'device-bytes');
+  });
+  after(() => s.close());
+
+  // A lone continuation byte, a truncated sequence and an overlong encoding of "/".
+  const BAD = [Buffer.from([0x80]), Buffer.from([0xe2, 0x82]), Buffer.from([0xc0, 0xaf])];
+  const bytes = (before: string, bad: Buffer, after: string) =>
+    Buffer.concat([Buffer.from(before), bad, Buffer.from(after)]);
+
+  const calls: [string, string, string][] = [
+    ['/api/questionStore', '{"question":"Will I ', ' move?"}'],
+    ['/api/postSupport', '{"name":"Ma', 'ya","email":"maya@example.com","question":"Hi"}'],
+    ['/api/register_new', `{"device_token":"bytes-new","fullname":"M`, `"}`],
+    ['/api/profile', '{"state":"Go', 'a"}'],
+  ];
+  for (const [url, before, after] of calls) {
+    it(`${url} answers 400 and stores nothing, not U+FFFD`, async () => {
+      const stored = await storedRows(s);
+      for (const bad of BAD) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url,
+          headers: { ...bearer(token), 'content-type': 'application/json' },
+          payload: bytes(before, bad, after),
+        });
+        assert.equal(res.statusCode, 400);
+        assert.equal(res.json().message, 'The request body is not valid UTF-8');
+      }
+      assert.equal(await storedRows(s), stored);
+    });
+  }
+
+  it('refuses a console form whose bytes or escapes are not UTF-8', async () => {
+    const agent = await signIn(s.app);
+    const id = await ask(s.app, token, 'Will I move?');
+    for (const reply of ['%C0%AF', '%80', '%E2%82']) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/console/questions/${id}/answer`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: agent.cookie },
+        payload: `_csrf=${encodeURIComponent(agent.csrf)}&astrologer=2&reply=Yes${reply}`,
+      });
+      assert.equal(res.statusCode, 400);
+      assert.match(res.body, /The form is not valid UTF-8/);
+    }
+    assert.deepEqual(await s.query('SELECT id FROM replies WHERE chat_id = ?', id), []);
   });
 });

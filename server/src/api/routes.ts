@@ -10,6 +10,7 @@ import type { z } from 'zod';
 import type { Profile, Repo } from '../data/repo';
 import type { DemoAnswerer } from '../demo';
 import { randomSecret, sha256 } from '../security';
+import { decodeUtf8 } from '../text';
 import { weekDuration } from '../time';
 import { compareVersions, parseVersion } from '../version';
 import {
@@ -93,6 +94,19 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
+
+  // Bytes that are not UTF-8 are refused rather than stored as U+FFFD.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const text = decodeUtf8(body as Buffer);
+    if (text === undefined) {
+      return done(
+        Object.assign(new Error('The request body is not valid UTF-8'), { statusCode: 400 }),
+      );
+    }
+    return parseJson(request, text, done);
+  });
 
   await app.register(rateLimit, {
     global: false,

@@ -1,9 +1,11 @@
-import formbody from '@fastify/formbody';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Repo } from '../data/repo';
-import { isStorableText } from '../text';
+import { decodeUtf8, isStorableText } from '../text';
 import { ASTROLOGERS } from './astrologers';
 import type { LockoutOptions, SignInLimiter } from './lockout';
 import { consoleSessions, formField, sendPage } from './session';
@@ -26,6 +28,7 @@ export interface ConsoleOptions {
 }
 
 const FORM_BODY_LIMIT = 64 * 1024;
+const STYLE_SHEET = readFileSync(path.join(__dirname, 'console.css'), 'utf8');
 const EARLIER_PAGE_SIZE = 10;
 const OPEN_QUESTIONS_SHOWN = 200;
 
@@ -79,7 +82,7 @@ const CONSOLE_HEADERS = {
     useDefaults: false,
     directives: {
       'default-src': ["'none'"],
-      'style-src': ["'unsafe-inline'"],
+      'style-src': ["'self'"],
       'img-src': ["'self'", 'https:', 'data:'],
       'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],
@@ -110,6 +113,28 @@ const noticeForm = messageForm.extend({
 const isLoopback = (hostname: string) =>
   hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 
+/**
+ * A posted form's fields, the first value of each name; undefined when its bytes, or the bytes
+ * its escapes stand for, are not UTF-8.
+ */
+export function parseForm(body: Uint8Array): Record<string, string> | undefined {
+  const text = decodeUtf8(body);
+  if (text === undefined) return undefined;
+  const fields: Record<string, string> = Object.create(null);
+  try {
+    for (const pair of text.split('&')) {
+      if (pair === '') continue;
+      const at = pair.indexOf('=');
+      const [name, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
+      const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
+      fields[decode(name)] ??= decode(value);
+    }
+  } catch {
+    return undefined;
+  }
+  return fields;
+}
+
 function firstError(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'The form is not complete';
 }
@@ -117,7 +142,15 @@ function firstError(error: z.ZodError): string {
 export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
   const { repo } = opts;
   const now = opts.now ?? Date.now;
-  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      const form = parseForm(body as Buffer);
+      if (form) return done(null, form);
+      return done(Object.assign(new Error('The form is not valid UTF-8'), { statusCode: 400 }));
+    },
+  );
 
   // The helmet plugin reads a route's own headers from its config; its `helmet` route option
   // is read before this hook runs.
@@ -125,9 +158,13 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     route.config = Object.assign(route.config ?? {}, { helmet: CONSOLE_HEADERS });
   });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+
+  app.get('/console.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLE_SHEET),
+  );
 
   const sessions = consoleSessions({ ...opts, now });
   await app.register(async (open) => sessions.signIn(open));

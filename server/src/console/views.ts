@@ -11,38 +11,6 @@ import { formatRecordDate } from '../time';
 import { ASTROLOGERS, astrologerName } from './astrologers';
 import { Html, html } from './html';
 
-const STYLE = `
-  body { font-family: system-ui, sans-serif; margin: 0; color: #1d1330; background: #f6f3fa; }
-  header { background: #3b1f5c; color: #fff; padding: 0.6rem 1rem; display: flex; gap: 1.2rem; align-items: center; flex-wrap: wrap; }
-  header a { color: #fff; }
-  header form { margin-left: auto; }
-  main { max-width: 60rem; margin: 0 auto; padding: 1rem; }
-  .card { background: #fff; border-radius: 8px; padding: 0.8rem 1rem; margin: 0 0 1rem; box-shadow: 0 1px 3px #0002; }
-  .meta { color: #5c5470; font-size: 0.85rem; }
-  .notice { background: #e4f7e8; border: 1px solid #7bc48a; padding: 0.6rem 1rem; border-radius: 6px; }
-  .error { background: #fde8e8; border: 1px solid #d77; padding: 0.6rem 1rem; border-radius: 6px; }
-  label { display: block; margin: 0.5rem 0 0.2rem; font-weight: 600; }
-  textarea, input[type=text], input[type=url], input[type=password], select { width: 100%; box-sizing: border-box; padding: 0.4rem; font: inherit; }
-  button { margin-top: 0.6rem; padding: 0.4rem 1rem; font: inherit; cursor: pointer; }
-  table { border-collapse: collapse; width: 100%; background: #fff; }
-  th, td { text-align: left; padding: 0.4rem 0.6rem; border-bottom: 1px solid #e2dcea; vertical-align: top; }
-  .question { white-space: pre-wrap; }
-  .queue { list-style: none; padding: 0; }
-  .records li + li { margin-top: 0.7rem; padding-top: 0.7rem; border-top: 1px solid #e2dcea; }
-  .waited { font-weight: 600; }
-  dl.birth { display: grid; grid-template-columns: max-content 1fr; gap: 0.2rem 1rem; margin: 0; }
-  dl.birth dt { font-weight: 600; }
-  dl.birth dd { margin: 0; }
-  .columns { display: grid; grid-template-columns: minmax(14rem, 1fr) 2fr; gap: 1rem; align-items: start; }
-  @media (max-width: 45rem) { .columns { grid-template-columns: 1fr; } }
-  fieldset.astrologers { border: 0; padding: 0; margin: 0.5rem 0 0; display: grid; grid-template-columns: repeat(auto-fill, minmax(11rem, 1fr)); gap: 0.3rem; }
-  fieldset.astrologers legend { font-weight: 600; padding: 0; margin-bottom: 0.2rem; }
-  fieldset.astrologers label { display: flex; align-items: center; gap: 0.4rem; margin: 0; font-weight: 400; cursor: pointer; }
-  fieldset.astrologers img { width: 28px; height: 28px; border-radius: 50%; object-fit: cover; }
-  .field-error { color: #a01d1d; margin: 0.2rem 0 0; }
-  .pages { display: flex; gap: 1rem; }
-`;
-
 const when = (ms: number) => formatRecordDate(ms).slice(0, 16);
 
 export interface Layout {
@@ -74,9 +42,7 @@ export function page(layout: Layout, content: Html): string {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         ${layout.refreshSeconds ? html`<meta http-equiv="refresh" content="${layout.refreshSeconds}" />` : ''}
         <title>${layout.title} – Korvalune console</title>
-        <style>
-          ${new Html(STYLE)}
-        </style>
+        <link rel="stylesheet" href="/console/console.css" />
       </head>
       <body>
         ${nav}
