@@ -7,7 +7,8 @@ export type Params = Record<string, unknown>;
 /**
  * One statement of the repository, written once with `:name` parameters. Where the databases
  * differ in what they can do in one statement, SQLite runs a short sequence instead, in one
- * transaction, and answers the rows of its last statement; an empty sequence does nothing.
+ * transaction, and answers the rows of the last one that answers rows; an empty sequence does
+ * nothing.
  */
 export interface Statement {
   readonly name: string;

@@ -42,7 +42,18 @@ export class SqliteDatabase implements Database {
   private constructor(
     readonly db: BetterSqlite3.Database,
     private readonly lock: BetterSqlite3.Database | undefined,
-  ) {}
+  ) {
+    this.steps = db.transaction((statement: Statement, params: Params) => {
+      let rows: unknown[] = [];
+      let changes = 0;
+      for (const text of statement.sqlite) {
+        const result = this.step(text, params);
+        rows = result.rows ?? rows;
+        changes = result.changes;
+      }
+      return { rows, changes };
+    });
+  }
 
   /** Opens (and creates) the file, its folder made when missing; ":memory:" for a scratch one. */
   static open(dbPath: string): SqliteDatabase {
@@ -70,22 +81,27 @@ export class SqliteDatabase implements Database {
     return found;
   }
 
-  /** Runs every step of the statement; answers the rows (or the changes) of the last one. */
+  /** Runs one step; a step that answers no rows answers what it changed. */
+  private step(text: string, params: Params): { rows?: unknown[]; changes: number } {
+    const { statement, names } = this.prepare(text);
+    const values: Params = {};
+    for (const name of names) values[name] = params[name] ?? null;
+    if (!statement.reader) return { changes: statement.run(values).changes };
+    const rows = statement.all(values);
+    return { rows, changes: rows.length };
+  }
+
+  /** The steps of a statement, in one transaction: the rows of the last that answers rows. */
+  private readonly steps: BetterSqlite3.Transaction<
+    (statement: Statement, params: Params) => { rows: unknown[]; changes: number }
+  >;
+
   private runNow(statement: Statement, params: Params): { rows: unknown[]; changes: number } {
-    const go = () => {
-      let last = { rows: [] as unknown[], changes: 0 };
-      for (const text of statement.sqlite) {
-        const { statement: s, names } = this.prepare(text);
-        const values = Object.fromEntries(names.map((n) => [n, params[n] ?? null]));
-        if (s.reader) {
-          const rows = s.all(values);
-          last = { rows, changes: rows.length };
-        } else last = { rows: [], changes: s.run(values).changes };
-      }
-      return last;
-    };
-    if (statement.sqlite.length <= 1 || this.db.inTransaction) return go();
-    return this.db.transaction(go).immediate();
+    if (statement.sqlite.length === 1) {
+      const { rows = [], changes } = this.step(statement.sqlite[0], params);
+      return { rows, changes };
+    }
+    return this.db.inTransaction ? this.steps(statement, params) : this.steps.immediate(statement, params);
   }
 
   private readonly direct: Executor = {

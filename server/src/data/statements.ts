@@ -12,9 +12,9 @@ const PROFILE_COLUMNS =
 const PROFILE_VALUES =
   ':fullname, :email, :birthdate, :birthtime, :accuracy, :country, :state, :gender, :image, :location';
 
-/** A user's newest record: a user's positions run from 1 to their count without a gap. */
-const NEWEST_OF_USER =
-  'c.user_id = :userId AND c.position = (SELECT chat_count FROM users WHERE id = :userId)';
+/** The columns of a chat record that has no reply yet. */
+const NEW_CHAT_COLUMNS = `id, kind, question, question_number, body, image, created_at, updated_at,
+  NULL AS reply_id, NULL AS astrologer, NULL AS reply_body, NULL AS rating, NULL AS reply_at`;
 
 /** Every statement of the repository, on both databases. */
 export const S = {
@@ -97,10 +97,7 @@ export const S = {
       job AS (
         INSERT INTO demo_jobs (chat_id, due_at)
         SELECT id, CAST(:dueAt AS BIGINT) FROM c WHERE CAST(:dueAt AS BIGINT) IS NOT NULL)
-      SELECT c.id, c.kind, c.question, c.question_number, c.body, c.image, c.created_at,
-        c.updated_at, NULL AS reply_id, NULL AS astrologer, NULL AS reply_body, NULL AS rating,
-        NULL AS reply_at
-      FROM c`,
+      SELECT ${NEW_CHAT_COLUMNS} FROM c`,
     sqlite: [
       `UPDATE users SET chat_count = chat_count + 1,
          question_count = question_count + CASE WHEN :kind = 'question' THEN 1 ELSE 0 END
@@ -108,29 +105,29 @@ export const S = {
       `INSERT INTO chats (user_id, kind, question, question_number, body, image, position, created_at, updated_at)
        SELECT id, :kind, :question, CASE WHEN :kind = 'question' THEN question_count END,
          :body, :image, chat_count, CAST(:now AS BIGINT), CAST(:now AS BIGINT)
-       FROM users WHERE id = :userId`,
+       FROM users WHERE id = :userId
+       RETURNING ${NEW_CHAT_COLUMNS}`,
+      // The record just inserted, if the user was there to insert it for.
       `INSERT INTO demo_jobs (chat_id, due_at)
-       SELECT c.id, :dueAt FROM chats c WHERE ${NEWEST_OF_USER} AND :dueAt IS NOT NULL`,
-      `${CHAT_SELECT} WHERE ${NEWEST_OF_USER}`,
+       SELECT last_insert_rowid(), :dueAt WHERE changes() = 1 AND :dueAt IS NOT NULL`,
     ],
   }),
   chatById: sql('chatById', `${CHAT_SELECT} WHERE c.id = :chatId`),
   /**
    * One page of the user's history and the count of all of it, in one statement so that both
-   * come from one state of the database. A page starts at a known position, so it costs the
+   * come from one state of the database. A user's positions run from 1 to their count without
+   * a gap (records leave only all at once), so a page is a range of positions and costs the
    * same at any depth; the offset may pass any 32-bit number.
    */
   historyPage: sql(
     'historyPage',
-    `SELECT u.chat_count AS total, page.*
-     FROM users u LEFT JOIN (
-       SELECT ${CHAT_COLUMNS}, c.position
-       FROM chats c LEFT JOIN replies r ON r.chat_id = c.id
-       WHERE c.user_id = :userId
-         AND c.position <= (SELECT chat_count FROM users WHERE id = :userId) - CAST(:skip AS BIGINT)
-       ORDER BY c.position DESC LIMIT :limit) page ON true
-     WHERE u.id = :userId
-     ORDER BY page.position DESC`,
+    `SELECT u.total, ${CHAT_COLUMNS}
+     FROM (SELECT chat_count - CAST(:skip AS BIGINT) AS newest, chat_count AS total
+           FROM users WHERE id = :userId) u
+     LEFT JOIN chats c ON c.user_id = :userId
+       AND c.position <= u.newest AND c.position > u.newest - CAST(:limit AS BIGINT)
+     LEFT JOIN replies r ON r.chat_id = c.id
+     ORDER BY c.position DESC`,
   ),
   // The count first: a question being added waits for this, or this for it.
   resetChatCount: sql('resetChatCount', 'UPDATE users SET chat_count = 0 WHERE id = :userId'),
