@@ -12,7 +12,7 @@ export interface Settings {
   minVersion: string;
   demo: boolean;
   demoDelayMs: number;
-  /** Address the web build is pointed at and that is printed; defaults to http://HOST:PORT. */
+  /** Address that is printed, the one clients reach the server at; defaults to http://HOST:PORT. */
   publicUrl?: string;
   logLevel: LogLevel;
   limits: RateLimits;
@@ -33,7 +33,7 @@ export const USAGE = `Settings (environment variable, or flag):
   MIN_VERSION      --min-version X.Y.Z   oldest app version that is not asked to update (default ${DEFAULTS.minVersion})
   DEMO=1           --demo                astrologers answer each new question automatically
   DEMO_DELAY_MS    --demo-delay-ms N     delay of a demo answer (default ${DEFAULTS.demoDelayMs})
-  PUBLIC_URL       --public-url URL      address the web app is built for and that is printed
+  PUBLIC_URL       --public-url URL      address to print, the one phones and browsers reach this server at
   LOG_LEVEL                              server log level (default warn; info logs every request)
   TRUST_PROXY      --trust-proxy LIST    behind a TLS proxy: its addresses or ranges (e.g. loopback or 10.0.0.0/8), or true for any
   REGISTRATION_LIMIT                     registrations per address and hour (default ${DEFAULTS.limits.registrationsPerHour}; 0 for none)
@@ -135,7 +135,7 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
   };
 }
 
-/** The address to print and to build the web app for. */
+/** The address to print. */
 export function publicAddress(settings: Settings, listeningUrl?: string): string {
   if (settings.publicUrl) return settings.publicUrl;
   if (listeningUrl && settings.host !== '0.0.0.0' && settings.host !== '::') return listeningUrl;
