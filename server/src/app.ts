@@ -11,6 +11,8 @@ import { DEFAULTS, type TrustProxy } from './defaults';
 import { DemoAnswerer } from './demo';
 import { answerError, answerFrameworkError } from './errors';
 import { securityHeaders } from './headers';
+import { LiveHub } from './live/hub';
+import { liveRoutes } from './live/routes';
 import { reservePort } from './port';
 import { hashPassword, randomSecret } from './security';
 import { parseVersion } from './version';
@@ -57,6 +59,8 @@ export interface ServerConfig {
   timeouts?: Partial<Timeouts>;
   /** Behind a TLS proxy: whose X-Forwarded-* headers to believe. Off by default. */
   trustProxy?: TrustProxy;
+  /** The live channel's timings; tests shorten them. */
+  live?: { heartbeatMs?: number; signInMs?: number; perUser?: number };
 }
 
 export const DEFAULT_IMG_DIR = path.resolve(__dirname, '../assets/img');
@@ -112,7 +116,10 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
     });
     opened.reportErrorsTo((err) => app.log.warn({ err }, 'database connection lost'));
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
+    opened.events.onError = (err) => app.log.error({ err }, 'live events');
+    const hub = new LiveHub({ repo, events: opened.events, log: app.log, ...config.live });
     app.addHook('onClose', async () => {
+      hub.close();
       await demo?.close();
       await opened.close();
     });
@@ -130,11 +137,13 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
       rateLimitStore: opened.rateLimitStore,
       demo,
     });
+    await app.register(liveRoutes, { prefix: '/api', hub });
     await app.register(consoleRoutes, {
       prefix: '/console',
       repo,
       passwordHash,
       signInLockout: (opts) => opened.signInLockout(opts),
+      events: opened.events,
     });
     await app.register(webRoutes, {
       webDir: config.webDir,

@@ -18,7 +18,8 @@ export function appPolicy(apiOrigins: readonly string[]): Record<string, string[
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...apiOrigins],
+    // The live channel's WebSocket goes to the same hosts as the calls.
+    'connect-src': ["'self'", ...apiOrigins, ...apiOrigins.map((o) => o.replace(/^http/, 'ws'))],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

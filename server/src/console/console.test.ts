@@ -527,7 +527,7 @@ describe('console question page', () => {
     assert.equal(history.json().data[0].replied_by, 16);
   });
 
-  it('lists open questions oldest first with how long each has waited, reloading every 30 s', async () => {
+  it('lists open questions oldest first with how long each has waited, in a list its script reloads', async () => {
     await answerAll();
     const token = await register(s.app, 'device-queue');
     const newer = await ask(s.app, token, 'Asked later');
@@ -535,18 +535,25 @@ describe('console question page', () => {
     await backdate(newer, 30 * 60_000 + 20_000);
     await backdate(older, (2 * 60 + 5) * 60_000 + 20_000);
     const list = (await get('/console/questions')).body;
-    assert.match(list, /<meta http-equiv="refresh" content="30" \/>/);
+    assert.ok(!list.includes('http-equiv="refresh"'), 'the page never reloads itself');
+    assert.match(list, /<script src="\/console\/queue.js" defer><\/script>/);
     assert.ok(!list.includes('<form method="post" action="/console/questions/'));
-    const items = [
-      ...list.matchAll(/Waiting ([^<]+)<\/span>[\s\S]*?<p class="question">([^<]+)</g),
+    const waitingIn = (page: string) =>
+      [...page.matchAll(/Waiting ([^<]+)<\/span>[\s\S]*?<p class="question">([^<]+)</g)].map(
+        (m) => [m[1], m[2]],
+      );
+    const expected = [
+      ['2 h 5 min', 'Asked earlier'],
+      ['30 min', 'Asked later'],
     ];
-    assert.deepEqual(
-      items.map((m) => [m[1], m[2]]),
-      [
-        ['2 h 5 min', 'Asked earlier'],
-        ['30 min', 'Asked later'],
-      ],
-    );
+    assert.deepEqual(waitingIn(list), expected);
+    const rows = await get('/console/questions/rows');
+    assert.equal(rows.statusCode, 200);
+    assert.ok(!rows.body.includes('<html'), 'only the list');
+    assert.deepEqual(waitingIn(rows.body), expected);
+    const script = await s.app.inject({ method: 'GET', url: '/console/queue.js' });
+    assert.match(String(script.headers['content-type']), /^text\/javascript/);
+    assert.match(String(script.headers['content-security-policy']), /script-src 'self'/);
   });
 
   it('goes on to the next open question after an answer, then back to the list', async () => {

@@ -5,12 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Repo } from '../data/repo';
+import type { LiveEvents } from '../live/events';
 import { decodeUtf8, isStorableText } from '../text';
 import { ASTROLOGERS } from './astrologers';
 import type { LockoutOptions, SignInLimiter } from './lockout';
 import { consoleSessions, formField, sendPage } from './session';
 import {
   messageView,
+  queueItems,
   questionView,
   questionsView,
   supportView,
@@ -24,11 +26,25 @@ export interface ConsoleOptions {
   passwordHash: string;
   /** Where sign-in attempts are counted. */
   signInLockout: (opts: LockoutOptions) => SignInLimiter;
+  /** Tells the queue page when a question joins or leaves the queue. */
+  events?: LiveEvents;
   now?: () => number;
 }
 
+/** The console's own files: its style sheet and the queue page's script. */
+const STATIC_FILES = new Map(
+  [
+    ['console.css', 'text/css; charset=utf-8'],
+    ['queue.js', 'text/javascript; charset=utf-8'],
+  ].map(([file, type]) => [
+    file,
+    { type, body: readFileSync(path.join(__dirname, 'static', file), 'utf8') },
+  ]),
+);
+/** Keeps a quiet event stream open through proxies. */
+const STREAM_HEARTBEAT_MS = 25_000;
+
 const FORM_BODY_LIMIT = 64 * 1024;
-const STYLE_SHEET = readFileSync(path.join(__dirname, 'console.css'), 'utf8');
 const EARLIER_PAGE_SIZE = 10;
 const OPEN_QUESTIONS_SHOWN = 200;
 
@@ -76,12 +92,14 @@ const messageForm = z.object({
     .refine(isStorableText, 'The text contains characters that cannot be stored'),
 });
 
-/** The console's pages use no script at all, so their policy is stricter than the app's. */
+/** The console's pages run only its own small scripts, so their policy is stricter than the app's. */
 const CONSOLE_HEADERS = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'"],
       'style-src': ["'self'"],
       'img-src': ["'self'", 'https:', 'data:'],
       'form-action': ["'self'"],
@@ -162,12 +180,20 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
     return payload;
   });
 
-  app.get('/console.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLE_SHEET),
-  );
+  for (const [file, { type, body }] of STATIC_FILES) {
+    app.get(`/${file}`, async (_request, reply) =>
+      reply.type(type).header('Cache-Control', 'no-cache').send(body),
+    );
+  }
 
   const sessions = consoleSessions({ ...opts, now });
   await app.register(async (open) => sessions.signIn(open));
+
+  // Open event streams end when the server does, or it would wait for them to end by themselves.
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of streams) end();
+  });
 
   // Everything below needs a signed-in session.
   await app.register(async (team) => {
@@ -193,6 +219,44 @@ export async function consoleRoutes(app: FastifyInstance, opts: ConsoleOptions):
         ),
       ),
     );
+
+    // The queue page's own reloads: they do not keep an unattended session from going idle.
+    team.get('/questions/rows', { config: { unattended: true } }, async (_request, reply) =>
+      sendPage(reply, 200, queueItems(await repo.openQuestions(OPEN_QUESTIONS_SHOWN), now()).value),
+    );
+
+    /** Says "queue" whenever a question joins or leaves the queue, on any server. */
+    team.get('/questions/events', { config: { unattended: true } }, (request, reply) => {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Accel-Buffering': 'no',
+      });
+      res.write('retry: 5000\n\n');
+      const tell = () => res.write('data: queue\n\n');
+      const stopEvents = opts.events?.subscribe((event) => {
+        if (event.type === 'queue') tell();
+      });
+      const stopResync = opts.events?.onResync(tell);
+      const beat = setInterval(() => {
+        // A session that ended (signed out, expired, idle) hears no more.
+        void sessions.live(request, false).then(
+          (session) => (session ? res.write(': ping\n\n') : end()),
+          () => end(),
+        );
+      }, STREAM_HEARTBEAT_MS);
+      const end = () => {
+        clearInterval(beat);
+        stopEvents?.();
+        stopResync?.();
+        streams.delete(end);
+        res.end();
+      };
+      streams.add(end);
+      request.raw.on('close', end);
+    });
 
     /** The question page: the question, the asker's birth data and their earlier questions. */
     const showQuestion = async (

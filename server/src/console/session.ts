@@ -81,10 +81,14 @@ export function consoleSessions(opts: SessionOptions) {
     now,
   });
 
-  const session = async (request: FastifyRequest) => {
+  /**
+   * The request's live session, if any; with `attended`, a request of the team member's own
+   * that keeps it from going idle for another 30 minutes.
+   */
+  const session = async (request: FastifyRequest, attended = true) => {
     const id = request.cookies[cookies(request).session.name];
     const t = now();
-    return id ? repo.session(sha256(id), t, t + IDLE_MS) : undefined;
+    return id ? repo.session(sha256(id), t, attended ? t + IDLE_MS : t) : undefined;
   };
 
   function showLogin(request: FastifyRequest, reply: FastifyReply, code: number, error?: string) {
@@ -137,12 +141,14 @@ export function consoleSessions(opts: SessionOptions) {
 
   /**
    * Makes every route of `team` need a live session, and a POST its CSRF token; a session ends
-   * 12 hours after sign-in, or after 30 minutes without a request. Adds the sign-out.
+   * 12 hours after sign-in, or after 30 minutes without a request of the team member's (a route
+   * whose config says `unattended`, a page's own reloads, does not count). Adds the sign-out.
    */
   function signedIn(team: FastifyInstance): void {
     team.decorateRequest('consoleCsrf', '');
     team.addHook('preHandler', async (request, reply) => {
-      const found = await session(request);
+      const { unattended } = request.routeOptions.config as { unattended?: boolean };
+      const found = await session(request, !unattended);
       if (!found) {
         if (request.method === 'GET') return reply.redirect('/console/login');
         return sendPage(reply, 401, messageView('Signed out', 'Please sign in again.'));
@@ -173,5 +179,5 @@ export function consoleSessions(opts: SessionOptions) {
     });
   }
 
-  return { signIn, signedIn };
+  return { signIn, signedIn, live: session };
 }

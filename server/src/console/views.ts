@@ -15,8 +15,8 @@ const when = (ms: number) => formatRecordDate(ms).slice(0, 16);
 
 export interface Layout {
   title: string;
-  /** Seconds after which the page reloads itself; only for pages without a form to lose. */
-  refreshSeconds?: number;
+  /** The address of the page's own script, if it has one. */
+  script?: string;
   csrf?: string;
   flash?: string;
   error?: string;
@@ -40,7 +40,7 @@ export function page(layout: Layout, content: Html): string {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        ${layout.refreshSeconds ? html`<meta http-equiv="refresh" content="${layout.refreshSeconds}" />` : ''}
+        ${layout.script ? html`<script src="${layout.script}" defer></script>` : ''}
         <title>${layout.title} – Korvalune console</title>
         <link rel="stylesheet" href="/console/console.css" />
       </head>
@@ -111,32 +111,35 @@ function astrologerChoice(chosen?: number): Html {
   </fieldset>`;
 }
 
+/** The open questions, oldest first: the queue page's list, which its script reloads. */
+export function queueItems(questions: OpenQuestion[], now: number): Html {
+  return questions.length === 0
+    ? html`<p>No open questions. Everything has been answered.</p>`
+    : html`<ol class="queue">
+        ${questions.map(
+          (q) =>
+            html`<li class="card">
+              <p class="meta">
+                <span class="waited">Waiting ${waited(now - q.created_at)}</span> · asked
+                ${when(q.created_at)} by ${q.fullname}
+              </p>
+              <p class="question">${q.question}</p>
+              <a href="/console/questions/${q.id}">Answer question ${q.question_number ?? ''}</a>
+            </li>`,
+        )}
+      </ol>`;
+}
+
 export function questionsView(
   questions: OpenQuestion[],
   now: number,
   csrf: string,
   flash?: string,
 ): string {
-  const items =
-    questions.length === 0
-      ? html`<p>No open questions. Everything has been answered.</p>`
-      : html`<ol class="queue">
-          ${questions.map(
-            (q) =>
-              html`<li class="card">
-                <p class="meta">
-                  <span class="waited">Waiting ${waited(now - q.created_at)}</span> · asked
-                  ${when(q.created_at)} by ${q.fullname}
-                </p>
-                <p class="question">${q.question}</p>
-                <a href="/console/questions/${q.id}">Answer question ${q.question_number ?? ''}</a>
-              </li>`,
-          )}
-        </ol>`;
   return page(
-    { title: 'Open questions', csrf, flash, refreshSeconds: 30 },
-    html`<p class="meta">Oldest first. This list reloads itself every 30 seconds.</p>
-      ${items}`,
+    { title: 'Open questions', csrf, flash, script: '/console/queue.js' },
+    html`<p class="meta">Oldest first. New questions join the list by themselves.</p>
+      <div id="queue" data-rows="/console/questions/rows">${queueItems(questions, now)}</div>`,
   );
 }
 

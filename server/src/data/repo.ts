@@ -167,6 +167,8 @@ export interface Repo {
     now: number,
   ): Promise<ChatRecord | undefined>;
   chat(chatId: number): Promise<ChatRecord | undefined>;
+  /** Whose history the record is in. */
+  chatOwner(chatId: number): Promise<number | undefined>;
   /** One page of the user's history, newest first, and the count of all of it. */
   history(
     userId: number,
@@ -216,7 +218,7 @@ export interface Repo {
     times: { expiresAt: number; idleUntil: number },
     now: number,
   ): Promise<void>;
-  /** The live session, if any; using it keeps it from going idle until `idleUntil`. */
+  /** The live session, if any; using it keeps it from going idle until `idleUntil` at least. */
   session(idHash: string, now: number, idleUntil: number): Promise<{ csrf: string } | undefined>;
   deleteSession(idHash: string): Promise<void>;
 }

@@ -156,6 +156,10 @@ export class SqlRepo implements Repo {
     return row && toRecord(row);
   }
 
+  async chatOwner(chatId: number): Promise<number | undefined> {
+    return (await this.db.one<{ user_id: number }>(S.chatOwner, { chatId }))?.user_id;
+  }
+
   async history(
     userId: number,
     page: number,

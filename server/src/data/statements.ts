@@ -228,12 +228,14 @@ export const S = {
     `INSERT INTO console_sessions (id_hash, csrf, expires_at, idle_until)
      VALUES (:idHash, :csrf, :expiresAt, :idleUntil)`,
   ),
-  /** A live session is kept from going idle until `idleUntil`. */
+  /** A live session is kept from going idle until `idleUntil` at least. */
   useSession: sql(
     'useSession',
-    `UPDATE console_sessions SET idle_until = :idleUntil
+    `UPDATE console_sessions
+     SET idle_until = CASE WHEN idle_until > :idleUntil THEN idle_until ELSE :idleUntil END
      WHERE id_hash = :idHash AND expires_at > :now AND idle_until > :now RETURNING csrf`,
   ),
+  chatOwner: sql('chatOwner', 'SELECT user_id FROM chats WHERE id = :chatId'),
   deleteSession: sql('deleteSession', 'DELETE FROM console_sessions WHERE id_hash = :idHash'),
   purgeSessions: sql(
     'purgeSessions',

@@ -11,11 +11,17 @@ import { seedContent } from './seed';
 import type { Database } from './sql';
 import { SqliteDatabase } from './sqlite';
 import { SignInLockout, type LockoutOptions, type SignInLimiter } from '../console/lockout';
+import { announcingRepo } from '../live/announcingRepo';
+import { LocalEvents, type LiveEvents } from '../live/events';
+import { PgEvents } from '../live/pgEvents';
 
 /** Where the server keeps its data, and the state that several servers on it must share. */
 export interface Store {
   kind: 'sqlite' | 'postgres';
+  /** Announces each committed change to `events`. */
   repo: Repo;
+  /** What every server on this database hears of the others' changes. */
+  events: LiveEvents;
   signInLockout(opts: LockoutOptions): SignInLimiter;
   /** Counts of the per-address limits; undefined keeps them in the process. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
@@ -43,19 +49,28 @@ export async function openStore(config: StoreConfig): Promise<Store> {
   const db: Database = config.databaseUrl
     ? new PostgresDatabase({ url: config.databaseUrl, poolSize: POOL_SIZE, onError: (err) => report(err) })
     : SqliteDatabase.open(config.dbPath);
+  let events: LiveEvents;
   try {
     await prepareDatabase(db, seedContent);
+    events =
+      db instanceof PostgresDatabase
+        ? await PgEvents.open({ connectionString: config.databaseUrl!, pool: db.pool })
+        : new LocalEvents();
   } catch (err) {
     await db.close();
     throw err;
   }
   return {
     kind: db.dialect,
-    repo: new SqlRepo(db),
+    repo: announcingRepo(new SqlRepo(db), events),
+    events,
     signInLockout: (opts) => new SignInLockout(db, opts),
     // A server on SQLite has its file to itself and counts its limits in the process.
     rateLimitStore: db.dialect === 'postgres' ? databaseRateLimitStore(db) : undefined,
     reportErrorsTo: (log) => (report = log),
-    close: () => db.close(),
+    close: async () => {
+      await events.close();
+      await db.close();
+    },
   };
 }

@@ -1,5 +1,4 @@
-import type { ListPositionApi } from './listPosition.types';
-import type { ListPositioner } from './rows';
+import type { ListPositionApi, ListPositioner } from './listPosition.types';
 
 // Rows measured after the scroll was asked for still move the end; this long they count.
 const FOLLOW_MS = 800;

@@ -1,5 +1,5 @@
-import type { ListPositionApi } from './listPosition.types';
-import { rowNativeId, type ListPositioner, type TranscriptList } from './rows';
+import type { ListPositionApi, ListPositioner, TranscriptList } from './listPosition.types';
+import { rowNativeId } from './rows';
 
 // The browser list measures its rows over many frames after they arrive, and has no
 // maintainVisibleContentPosition: both the end and a kept row are held frame by frame.

@@ -11,8 +11,13 @@ import {
   setLastPage,
 } from './chatHistory';
 
-/** "loadQuestion" merges and scrolls, "sendmsg" replaces and scrolls, none merges quietly. */
-export type LoadKind = 'loadQuestion' | 'sendmsg' | undefined;
+/**
+ * How a loaded page joins the transcript: `merge` puts it in front of the records shown and
+ * scrolls to the end (a focus), `replace` takes the place of the transcript and scrolls to the
+ * end (after a send, a reload request), `older` goes above the records shown, keeping the
+ * reader's place (a pull).
+ */
+export type LoadKind = 'merge' | 'replace' | 'older';
 
 /** What a quiet refresh of the newest page found. */
 export type RefreshOutcome = 'changed' | 'unchanged' | 'failed';
@@ -63,7 +68,7 @@ export function useChatHistory(
 
   /** Loads the page the counter names and merges it into the transcript as `kind` says. */
   const loadPage = useCallback(
-    async (kind?: LoadKind) => {
+    async (kind: LoadKind) => {
       // Every load answers a pending reload request.
       dispatch(disableRefreshChat());
       try {
@@ -74,9 +79,9 @@ export function useChatHistory(
           setLastPage(meta.last_page);
           const fresh = pageInTranscriptOrder(data);
           const firstShown = current.current.messages[0];
-          if (kind === undefined && firstShown) beforeOlderRecords?.(firstShown);
+          if (kind === 'older' && firstShown) beforeOlderRecords?.(firstShown);
           change((now) =>
-            kind === 'sendmsg'
+            kind === 'replace'
               ? { messages: keepUnchanged(fresh, now.messages) }
               : { messages: mergePage(fresh, now.messages), currentPage: now.currentPage + 1 },
           );
@@ -84,7 +89,7 @@ export function useChatHistory(
       } catch {
         // A load that fails leaves the transcript as it was, without a word.
       }
-      if (kind === 'sendmsg' || kind === 'loadQuestion') setTimeout(scrollToEnd, 0);
+      if (kind !== 'older') setTimeout(scrollToEnd, 0);
     },
     [beforeOlderRecords, change, dispatch, scrollToEnd],
   );
@@ -113,7 +118,7 @@ export function useChatHistory(
   /** The pull (or the button above the rows): the next older page goes above the transcript. */
   const loadEarlierPage = useCallback(async () => {
     change(() => ({ refreshing: true }));
-    await loadPage();
+    await loadPage('older');
     change(() => ({ refreshing: false }));
   }, [change, loadPage]);
 

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+
+import { syncPushToken } from '@/api';
+import { useFocusNavigationType } from '@/navigation/useFocusNavigationType';
+import { log } from '@/platform/log';
+import { useAppSelector, useAppStore } from '@/store';
+
+import { checkVersion } from './prompts';
+import type { LoadKind } from './useChatHistory';
+
+type ChatLoads = {
+  setCurrentPage: (page: number) => void;
+  loadPage: (kind: LoadKind) => Promise<void>;
+};
+
+/**
+ * When the transcript loads by itself: on the app's first show and each navigation to the
+ * chat by name (after the update check), and once per reload request from another screen.
+ */
+export function useChatLoads({ setCurrentPage, loadPage }: ChatLoads): void {
+  const store = useAppStore();
+  const refreshEnabled = useAppSelector((state) => state.chat.refreshEnabled);
+
+  useFocusNavigationType(async (type) => {
+    if (type !== 'Navigation/INIT' && type !== 'Navigation/NAVIGATE') return;
+    try {
+      await checkVersion();
+    } catch (error) {
+      log.debug('Update check failed', { error });
+    }
+    setCurrentPage(1);
+    await loadPage('merge');
+    // Once the chat shows: a push token the server lacks is worth telling, but can wait.
+    if (store.getState().user.registered) void syncPushToken();
+  });
+
+  // Another screen asked for a reload (the history was deleted): one reload per request.
+  useEffect(() => {
+    if (refreshEnabled) void loadPage('replace');
+  }, [refreshEnabled, loadPage]);
+}
