@@ -111,6 +111,28 @@ describe('console sign-in', () => {
     assert.equal(page.statusCode, 302);
   });
 
+  it('ends a session after 30 minutes without a request; the queue page reloading itself does not count', async () => {
+    const agent = await signIn(s.app);
+    const open = (url: string) =>
+      s.app.inject({ method: 'GET', url, headers: { cookie: agent.cookie } });
+    const idleUntil = async () =>
+      Number((await s.query('SELECT MAX(idle_until) AS t FROM console_sessions'))[0].t);
+    const soon = Date.now() + 60_000;
+    await s.query('UPDATE console_sessions SET idle_until = ?', soon);
+
+    assert.equal((await open('/console/questions/rows')).statusCode, 200);
+    assert.equal(await idleUntil(), soon);
+    const before = Date.now();
+    assert.equal((await open('/console/questions')).statusCode, 200);
+    const kept = await idleUntil();
+    assert.ok(kept >= before + 30 * 60_000 && kept <= Date.now() + 30 * 60_000, String(kept));
+
+    await s.query('UPDATE console_sessions SET idle_until = ?', Date.now() - 1);
+    const gone = await open('/console/questions');
+    assert.equal(gone.statusCode, 302);
+    assert.equal(gone.headers.location, '/console/login');
+  });
+
   it('stops accepting passwords after repeated failures', async () => {
     const limited = await testServer();
     try {
