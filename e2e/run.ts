@@ -7,7 +7,7 @@ import path from 'node:path';
 import { findChromium } from './browser';
 import { freePort } from './ports';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { startServer } from '../server/src/app';
+import { startServer } from '../server/src/entry/server';
 
 const ROOT = path.resolve(__dirname, '..');
 // Parallel runs (several developers on one machine) each build into their own folder.

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
 import { ensureWebBuild } from './webBuild';
-import { serveWithSettings } from '../server/src/serve';
-import { parseSettings, publicAddress, USAGE } from '../server/src/settings';
+import { serveWithSettings } from '../server/src/entry/serve';
+import { parseSettings, publicAddress, USAGE } from '../server/src/entry/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -42,29 +42,30 @@ const calls = option('--calls', 'registrations,questions,history').split(',');
 const callers = Number(option('--callers', '100'));
 if (instances > 1 && !baseUrl) throw new Error('--instances needs --database-url');
 
+// Where the entry lives in this checkout, or in an older one measured with --root.
+const serverMain = ['server/src/entry/main.ts', 'server/src/main.ts']
+  .map((file) => path.join(root, file))
+  .find((file) => existsSync(file))!;
+
 const BENCH_PROFILE = { ...TEST_PROFILE, fullname: 'Load User', email: 'load@example.com' };
 
 function startServer(
   dbPath: string,
   databaseUrl?: string,
 ): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        KORVALUNE_DB: dbPath,
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-        CONSOLE_PASSWORD: 'load-test-console-password',
-        LOG_LEVEL: 'error',
-        ...(keepLimits ? {} : { REGISTRATION_LIMIT: '0', WRITE_LIMIT: '0' }),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      KORVALUNE_DB: dbPath,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      CONSOLE_PASSWORD: 'load-test-console-password',
+      LOG_LEVEL: 'error',
+      ...(keepLimits ? {} : { REGISTRATION_LIMIT: '0', WRITE_LIMIT: '0' }),
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';

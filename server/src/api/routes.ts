@@ -7,12 +7,6 @@ import type {
 } from 'fastify';
 import type { z } from 'zod';
 
-import type { Profile, Repo } from '../data/repo';
-import type { DemoAnswerer } from '../demo';
-import { randomSecret, sha256 } from '../security';
-import { decodeUtf8 } from '../text';
-import { weekDuration } from '../time';
-import { compareVersions, parseVersion } from '../version';
 import {
   checkDeviceSchema,
   faqQuerySchema,
@@ -28,6 +22,12 @@ import {
   unstorableFields,
   versionQuerySchema,
 } from './schemas';
+import type { DemoAnswerer } from '../console/demo';
+import type { Profile, Repo } from '../data/repo';
+import { randomSecret, sha256 } from '../shared/security';
+import { decodeUtf8 } from '../shared/text';
+import { weekDuration } from '../shared/time';
+import { compareVersions, parseVersion } from '../shared/version';
 
 /** Calls one address may make; 0 leaves them unlimited. */
 export interface RateLimits {

@@ -10,9 +10,9 @@ import {
   type OptionalProfileField,
 } from '../../../src/domain/profile';
 import { THEMES } from '../content/faq';
-import { hasBidiControls, isStorableText } from '../text';
-import { todayText } from '../time';
-import { parseVersion } from '../version';
+import { hasBidiControls, isStorableText } from '../shared/text';
+import { todayText } from '../shared/time';
+import { parseVersion } from '../shared/version';
 
 /** Marks the issue of text that can never be stored, whatever the field's other rules. */
 const UNSTORABLE_TEXT = 'unstorable-text';

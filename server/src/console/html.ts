@@ -1,4 +1,4 @@
-import { BIDI_CONTROLS } from '../text';
+import { BIDI_CONTROLS } from '../shared/text';
 
 /** Markup that is already safe to embed. */
 export class Html {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Repo } from '../data/repo';
-import { randomSecret, safeEqual, sha256, verifyPassword } from '../security';
 import type { LockoutOptions, SignInLimiter } from './lockout';
-import { loginView, messageView } from './views';
+import { loginView, messageView } from './pages/layout';
+import type { Repo } from '../data/repo';
+import { randomSecret, safeEqual, sha256, verifyPassword } from '../shared/security';
 
 export interface SessionOptions {
   repo: Repo;
@@ -181,3 +181,5 @@ export function consoleSessions(opts: SessionOptions) {
 
   return { signIn, signedIn, live: session };
 }
+
+export type ConsoleSessions = ReturnType<typeof consoleSessions>;

@@ -1,5 +1,5 @@
 import { isGender, type Profile, type ProfileTextField } from '../../../src/domain/profile';
-import { formatRecordDate } from '../time';
+import { formatRecordDate } from '../shared/time';
 
 export type { Profile };
 

@@ -5,7 +5,7 @@ import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { PostgresDatabase } from './postgres';
 import { databaseRateLimitStore } from './rateLimits';
 import type { Repo } from './repo';
-import { SqlRepo } from './repository';
+import { sqlRepo } from './repository';
 import { prepareDatabase } from './schema';
 import { seedContent } from './seed';
 import type { Database } from './sql';
@@ -62,7 +62,7 @@ export async function openStore(config: StoreConfig): Promise<Store> {
   }
   return {
     kind: db.dialect,
-    repo: announcingRepo(new SqlRepo(db), events),
+    repo: announcingRepo(sqlRepo(db), events),
     events,
     signInLockout: (opts) => new SignInLockout(db, opts),
     // A server on SQLite has its file to itself and counts its limits in the process.
