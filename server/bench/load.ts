@@ -106,6 +106,8 @@ async function benchDatabase(dir: string) {
   }
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Pool({ connectionString: baseUrl, max: 1 });
+  // A dropped connection fails its query; it must not end the process.
+  admin.on('error', () => {});
   await admin.query(`CREATE SCHEMA ${schema}`);
   const address = new URL(baseUrl);
   address.searchParams.set('options', `-c search_path=${schema}`);

@@ -66,6 +66,8 @@ export async function testDatabase(dir: string, kind?: 'sqlite'): Promise<TestDa
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  // A dropped connection fails its query; it must not end the process.
+  admin.on('error', () => {});
   await admin.connect();
   try {
     await admin.query(`CREATE SCHEMA ${schema}`);
@@ -74,6 +76,8 @@ export async function testDatabase(dir: string, kind?: 'sqlite'): Promise<TestDa
   }
   const databaseUrl = inSchema(TEST_DATABASE_URL, schema);
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 1, types: PG_TYPES });
+  // A dropped connection fails its query; it must not end the process.
+  pool.on('error', () => {});
   return {
     dbPath,
     databaseUrl,
@@ -88,6 +92,8 @@ export async function testDatabase(dir: string, kind?: 'sqlite'): Promise<TestDa
     drop: async () => {
       await pool.end();
       const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      // A dropped connection fails its query; it must not end the process.
+      client.on('error', () => {});
       await client.connect();
       try {
         await client.query(`DROP SCHEMA ${schema} CASCADE`);

@@ -282,6 +282,8 @@ describe('the live channel across two servers on PostgreSQL', { skip }, () => {
     await channel.next((m) => m.type === 'ready');
     const schema = /search_path=(\w+)/.exec(decodeURIComponent(db.databaseUrl!))![1];
     const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    // A dropped connection fails its query; it must not end the process.
+    admin.on('error', () => {});
     await admin.connect();
     try {
       const { rowCount } = await admin.query(
