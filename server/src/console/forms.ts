@@ -48,7 +48,7 @@ export function firstError(error: z.ZodError): string {
  * A posted form's fields, the first value of each name; undefined when its bytes, or the bytes
  * its escapes stand for, are not UTF-8.
  */
-export function parseForm(body: Uint8Array): Record<string, string> | undefined {
+export function parseForm(body: Buffer): Record<string, string> | undefined {
   const text = decodeUtf8(body);
   if (text === undefined) return undefined;
   const fields: Record<string, string> = Object.create(null);

@@ -1,3 +1,5 @@
+import { isUtf8 } from 'node:buffer';
+
 /**
  * Lone surrogates cannot be stored as UTF-8, and control characters other than tabs and line
  * breaks (U+0085 is one too) have no place in anything a person typed.
@@ -14,13 +16,7 @@ export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/gu;
 
 export const hasBidiControls = (value: string) => value.search(BIDI_CONTROLS) !== -1;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** The bytes as text, or undefined when they are not UTF-8 (rather than U+FFFD in its place). */
-export function decodeUtf8(bytes: Uint8Array): string | undefined {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    return undefined;
-  }
+export function decodeUtf8(bytes: Buffer): string | undefined {
+  return isUtf8(bytes) ? bytes.toString('utf8') : undefined;
 }
