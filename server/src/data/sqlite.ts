@@ -37,22 +37,19 @@ function lockFile(dbPath: string): BetterSqlite3.Database {
 export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
   private readonly prepared = new Map<string, Prepared>();
+  private readonly begin: Record<'write' | 'read', BetterSqlite3.Statement>;
+  private readonly commit: BetterSqlite3.Statement;
   private busy: Promise<void> | undefined;
 
   private constructor(
     readonly db: BetterSqlite3.Database,
     private readonly lock: BetterSqlite3.Database | undefined,
   ) {
-    this.steps = db.transaction((statement: Statement, params: Params) => {
-      let rows: unknown[] = [];
-      let changes = 0;
-      for (const text of statement.sqlite) {
-        const result = this.step(text, params);
-        rows = result.rows ?? rows;
-        changes = result.changes;
-      }
-      return { rows, changes };
-    });
+    this.steps = db.transaction((statement: Statement, params: Params) =>
+      this.runSteps(statement, params),
+    );
+    this.begin = { write: db.prepare('BEGIN IMMEDIATE'), read: db.prepare('BEGIN') };
+    this.commit = db.prepare('COMMIT');
   }
 
   /** Opens (and creates) the file, its folder made when missing; ":memory:" for a scratch one. */
@@ -91,7 +88,19 @@ export class SqliteDatabase implements Database {
     return { rows, changes: rows.length };
   }
 
-  /** The steps of a statement, in one transaction: the rows of the last that answers rows. */
+  /** The rows of the last step that answers rows, and what the last step changed. */
+  private runSteps(statement: Statement, params: Params) {
+    let rows: unknown[] = [];
+    let changes = 0;
+    for (const text of statement.sqlite) {
+      const result = this.step(text, params);
+      rows = result.rows ?? rows;
+      changes = result.changes;
+    }
+    return { rows, changes };
+  }
+
+  /** The steps of a statement, in one transaction of their own. */
   private readonly steps: BetterSqlite3.Transaction<
     (statement: Statement, params: Params) => { rows: unknown[]; changes: number }
   >;
@@ -101,7 +110,10 @@ export class SqliteDatabase implements Database {
       const { rows = [], changes } = this.step(statement.sqlite[0], params);
       return { rows, changes };
     }
-    return this.db.inTransaction ? this.steps(statement, params) : this.steps.immediate(statement, params);
+    // Inside a transaction already, the steps are simply its next statements.
+    return this.db.inTransaction
+      ? this.runSteps(statement, params)
+      : this.steps.immediate(statement, params);
   }
 
   private readonly direct: Executor = {
@@ -141,9 +153,9 @@ export class SqliteDatabase implements Database {
     let done!: () => void;
     this.busy = new Promise((resolve) => (done = resolve));
     try {
-      this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      this.begin[mode].run();
       const result = await fn(this.direct);
-      this.db.exec('COMMIT');
+      this.commit.run();
       return result;
     } catch (err) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
