@@ -133,8 +133,10 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(?!\\./)',
-              message: 'src/domain is plain TypeScript the server loads too: only its own files.',
+              // The chart's astronomy is the one library it builds on.
+              regex: '^(?!\\.\\.?/|astronomy-engine$)',
+              message:
+                'src/domain is plain TypeScript the server loads too: only its own files and astronomy-engine.',
             },
           ],
         },

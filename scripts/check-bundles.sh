@@ -34,8 +34,20 @@ if grep -rqa 'GestureHandlerRootView\|\[Reanimated\]' "$out/web/_expo"; then
   echo "the web bundle holds the gesture or animation library" >&2
   exit 1
 fi
+# The chart's astronomy and the world's places load when first needed, in chunks of their own.
+start=$(grep -o 'src="/_expo/static/js/web/[^"]*"' "$out/web/index.html" | sed 's/^src="//; s/"$//')
+for script in $start; do
+  if grep -qa 'timezone-boundary-builder\|Invalid body: ' "$out/web$script"; then
+    echo "the web start bundle $script holds the chart's astronomy or places" >&2
+    exit 1
+  fi
+done
+if ! grep -rlqa 'timezone-boundary-builder' "$out/web/_expo"; then
+  echo "the web build lacks the chart's places" >&2
+  exit 1
+fi
 if ! grep -rqa 'GestureHandlerRootView' "$out/ios/_expo"; then
   echo "the iOS bundle lacks the gesture root the drawer needs" >&2
   exit 1
 fi
-echo "bundles exported: web (without the gesture library), android (Hermes bytecode), ios"
+echo "bundles exported: web (without the gesture library, the chart in chunks of its own), android (Hermes bytecode), ios"

@@ -18,3 +18,12 @@ export {
 } from './serverApi';
 export { createSession, session, type Session, type SessionHooks } from './session';
 export { createPushTokenSync, syncPushToken } from './pushTokenSync';
+export {
+  createLiveChannel,
+  liveChannel,
+  liveChannelUrl,
+  type LiveChannel,
+  type LiveListener,
+  type LiveSocket,
+  type LiveStatus,
+} from './liveChannel';

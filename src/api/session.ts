@@ -1,6 +1,7 @@
 import type { Profile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
+import { removeCopiesOfOthers } from '@/storage/deviceCopies';
 import { getToken, storeToken, storeUser, tokenOf } from '@/storage/records';
 
 import { describeProblem, type ApiResult } from './http';
@@ -40,6 +41,7 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
         return undefined;
       }
       const { profile, accessToken } = result.value;
+      await removeCopiesOfOthers(profile);
       await storeToken({ token: accessToken });
       await storeUser({ data: profile });
       hooks.onProfile(profile);

@@ -9,13 +9,23 @@ import {
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { ChatDrawerLabel } from '@/components/ChatDrawerLabel';
 import { DrawerPanel } from '@/components/DrawerPanel';
 import { theme } from '@/config/theme';
 import type { DrawerParamList } from '@/navigation/navigationTypes';
 
-import { DRAWER_ROUTES } from './drawerRoutes';
+import { ChartRoute, DRAWER_ROUTES } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const LABEL_STYLE = {
+  fontSize: 15,
+  // Browsers take a font stack and Android falls back quietly; iOS rejects a face it lacks.
+  fontFamily: Platform.select({
+    web: 'calibri, Carlito, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+    android: 'calibri',
+  }),
+};
 
 const DRAWER_OPTIONS: DrawerNavigationOptions = {
   headerShown: false,
@@ -23,14 +33,7 @@ const DRAWER_OPTIONS: DrawerNavigationOptions = {
   drawerActiveTintColor: theme.assetColor,
   drawerInactiveTintColor: theme.assetColor,
   drawerActiveBackgroundColor: theme.secondaryColor,
-  drawerLabelStyle: {
-    fontSize: 15,
-    // Browsers take a font stack and Android falls back quietly; iOS rejects a face it lacks.
-    fontFamily: Platform.select({
-      web: 'calibri, Carlito, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-      android: 'calibri',
-    }),
-  },
+  drawerLabelStyle: LABEL_STYLE,
 };
 
 // A browser's drawer comes out only by its button, so nothing of its panel is seen before the
@@ -53,7 +56,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
 // A browser's Back goes to the page before, every time; a phone's back key goes to the chat.
 const BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
 
-/** The seven screens behind the side drawer, starting at the chat. */
+/** The seven screens behind the side drawer, starting at the chat, and the birth chart. */
 export function DrawerApp() {
   return (
     <Drawer.Navigator
@@ -68,7 +71,12 @@ export function DrawerApp() {
           name={route.name}
           component={route.component}
           options={{
-            drawerLabel: route.label,
+            drawerLabel:
+              route.name === 'Home'
+                ? ({ color }) => (
+                    <ChatDrawerLabel label={route.label} color={color} style={LABEL_STYLE} />
+                  )
+                : route.label,
             title: route.label,
             drawerIcon: ({ color }) => (
               <MaterialIcons
@@ -81,6 +89,12 @@ export function DrawerApp() {
           }}
         />
       ))}
+      {/* Opened from the horoscope and by its address; no entry of its own in the drawer. */}
+      <Drawer.Screen
+        name="Chart"
+        component={ChartRoute}
+        options={{ title: 'Birth Chart', drawerItemStyle: { display: 'none' } }}
+      />
     </Drawer.Navigator>
   );
 }

@@ -5,7 +5,9 @@ import * as SecureStore from 'expo-secure-store';
 import { serverApi } from '@/api';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import type { Profile } from '@/store';
+import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { LaunchGate } from './LaunchGate';
@@ -60,6 +62,23 @@ describe('LaunchGate', () => {
     expect(store.getState().user).toMatchObject({ data: profile, registered: true });
     expect(JSON.parse((await AsyncStorage.getItem('USER'))!)).toEqual({ data: profile });
     expect(JSON.parse(secureItems.get('TOKEN')!)).toEqual({ token: 'fresh' });
+  });
+
+  it.each([
+    ['removes the birth place another user chose', 'someone@example.com', false],
+    ['keeps the birth place the same user chose', TEST_PROFILE.email, true],
+  ])('on a known device %s', async (_case, owner, isKept) => {
+    const place = PANAJI;
+    await storeBirthPlace({ ...profile, email: owner }, place);
+    jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
+      ok: true,
+      status: 200,
+      value: { known: true, profile, accessToken: 'fresh' },
+    });
+    renderGate();
+    await drawerAppShown();
+    expect(await getBirthPlace(profile)).toEqual(isKept ? place : undefined);
+    expect((await AsyncStorage.getItem(birthPlaceKey({ email: owner }))) !== null).toBe(isKept);
   });
 
   it('sends an unknown device to the first-run pages with no message', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { StartOverContext } from '@/navigation/startOver';
 import { LoadingScreen } from '@/screens/Loading/LoadingScreen';
+import { removeAllCopies } from '@/storage/deviceCopies';
 import { useAppDispatch } from '@/store';
 
 import { decideLaunch } from './decideLaunch';
@@ -23,6 +24,8 @@ export function LaunchGate() {
   const [run, setRun] = useState(0);
 
   const startOver = useCallback(() => {
+    // The next user of this device finds nothing the last one's chat left behind.
+    void removeAllCopies();
     setUserRegistered(false);
     setRun((previous) => previous + 1);
   }, []);

@@ -2,6 +2,7 @@ import { describeProblem, serverApi } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
+import { removeCopiesOfOthers } from '@/storage/deviceCopies';
 import { getUser, profileOf, storeToken, storeUser } from '@/storage/records';
 import { saveUser, type AppDispatch } from '@/store';
 
@@ -34,6 +35,8 @@ export async function decideLaunch(dispatch: AppDispatch): Promise<boolean> {
   if (!result.value.known) return false;
 
   const { profile, accessToken } = result.value;
+  // Whatever this device kept for someone else is not shown to this user.
+  await removeCopiesOfOthers(profile);
   dispatch(saveUser(profile));
   await storeUser({ data: profile });
   await storeToken({ token: accessToken });

@@ -13,6 +13,7 @@ const DRAWER_SCREENS: Record<DrawerRouteName, string> = {
   AstrologerList: 'astrologers',
   About: 'about',
   Support: 'support',
+  Chart: 'chart',
 };
 
 /** A known user's addresses: one per screen of the drawer; any other opens the chat. */

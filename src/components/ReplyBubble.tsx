@@ -16,6 +16,7 @@ import { LinkedText } from './LinkedText';
 import { StarRating } from './StarRating';
 
 export const TEAM_BUBBLE = 'korvaluneMsg';
+const NEW_MARK = 'New';
 
 type ReplyBubbleProps = {
   /** Body text; when empty, `children` is the body. */
@@ -33,6 +34,8 @@ type ReplyBubbleProps = {
   recordId?: number | string;
   /** Spoken instead of the body when the body is rich content. */
   spokenText?: string;
+  /** An answer the user has not seen yet carries the mark "New". */
+  isNew?: boolean;
   children?: ReactNode;
 };
 
@@ -47,6 +50,7 @@ export const ReplyBubble = memo(function ReplyBubble({
   rating = 0,
   recordId,
   spokenText,
+  isNew = false,
   children,
 }: ReplyBubbleProps) {
   // The stars show what the server holds: a rating it refused goes back to the last one it took.
@@ -91,12 +95,19 @@ export const ReplyBubble = memo(function ReplyBubble({
         style={styles.bubble}
         accessible={isOneStop}
         accessibilityLabel={
-          isOneStop ? [sender, shownTime, body].filter(Boolean).join(', ') : undefined
+          isOneStop
+            ? [sender, shownTime, isNew ? NEW_MARK : '', body].filter(Boolean).join(', ')
+            : undefined
         }
       >
         <View style={styles.heading}>
           <Text style={styles.sender}>{sender}</Text>
-          {shownTime ? <Text style={styles.time}>{shownTime}</Text> : null}
+          {shownTime || isNew ? (
+            <View style={styles.timeLine}>
+              {shownTime ? <Text style={styles.time}>{shownTime}</Text> : null}
+              {isNew ? <Text style={styles.newMark}>{NEW_MARK}</Text> : null}
+            </View>
+          ) : null}
         </View>
         {message ? <LinkedText style={styles.body}>{message}</LinkedText> : children}
         {image ? <BubblePicture uri={image} /> : null}
@@ -135,7 +146,18 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   sender: { fontWeight: 'bold', fontSize: 15, color: theme.primaryTextColor },
-  time: { fontStyle: 'italic', fontSize: 10, color: '#555', marginTop: 1 },
+  timeLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 1 },
+  time: { fontStyle: 'italic', fontSize: 10, color: '#555', marginRight: 6 },
+  newMark: {
+    fontSize: 10,
+    fontWeight: 'bold',
+    color: 'white',
+    backgroundColor: theme.primaryColor,
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
   body: { color: theme.primaryTextColor, fontSize: theme.largeFont, lineHeight: 23 },
   avatar: {
     position: 'absolute',

@@ -10,6 +10,8 @@ export type DrawerParamList = {
   AstrologerList: undefined;
   About: undefined;
   Support: undefined;
+  /** The user's own birth chart: reached from the horoscope, not listed in the drawer. */
+  Chart: undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;

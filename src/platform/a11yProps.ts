@@ -1,6 +1,6 @@
 import type { TextProps, ViewProps } from 'react-native';
 
-import type { A11yPropsApi } from './a11yProps.types';
+import type { A11yPropsApi, TablePart } from './a11yProps.types';
 
 export function inertProps(isInert: boolean): ViewProps {
   return isInert
@@ -29,7 +29,12 @@ export function liveRegionProps(): ViewProps {
   return {};
 }
 
+export function tableProps(part: TablePart, rowLabel?: string): ViewProps {
+  return part === 'row' ? { accessible: true, accessibilityLabel: rowLabel } : {};
+}
+
 ({
+  tableProps,
   inertProps,
   scrollRegionProps,
   landmarkProps,

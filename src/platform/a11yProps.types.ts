@@ -1,5 +1,7 @@
 import type { TextProps, ViewProps } from 'react-native';
 
+export type TablePart = 'table' | 'row' | 'columnheader' | 'rowheader' | 'cell';
+
 export type A11yPropsApi = {
   /** Takes a view and all it holds away from screen readers and the keyboard while `isInert`. */
   inertProps(isInert: boolean): ViewProps;
@@ -11,4 +13,9 @@ export type A11yPropsApi = {
   linkTargetProps(address: string): TextProps;
   /** A view whose new content browsers' screen readers read out as it appears. */
   liveRegionProps(): ViewProps;
+  /**
+   * A part of a table: browsers' readers move through it by rows and columns; phones' readers
+   * have no tables, so there each row is read as one line, its `rowLabel`.
+   */
+  tableProps(part: TablePart, rowLabel?: string): ViewProps;
 };

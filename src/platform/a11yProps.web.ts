@@ -1,6 +1,6 @@
 import type { TextProps, ViewProps } from 'react-native';
 
-import type { A11yPropsApi } from './a11yProps.types';
+import type { A11yPropsApi, TablePart } from './a11yProps.types';
 
 // react-native-web hands these DOM attributes on to the element; React Native's types lack them.
 
@@ -29,7 +29,12 @@ export function liveRegionProps(): ViewProps {
   return { role: 'status', 'aria-live': 'polite' };
 }
 
+export function tableProps(part: TablePart, _rowLabel?: string): ViewProps {
+  return { role: part };
+}
+
 ({
+  tableProps,
   inertProps,
   scrollRegionProps,
   landmarkProps,

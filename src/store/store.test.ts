@@ -3,6 +3,7 @@ import {
   enableRefreshChat,
   emptyProfile,
   forgetUser,
+  unseenAnswersChanged,
   makeStore,
   notificationOpened,
   pushMessageArrived,
@@ -126,7 +127,7 @@ describe('store', () => {
     expect(state.chat).toEqual(chat);
   });
 
-  it('starts from an empty profile, unregistered, with no draft and no reload request', () => {
+  it('starts from an empty profile, unregistered, with no draft, no reload request, nothing new', () => {
     expect(makeStore().getState()).toEqual({
       user: {
         data: emptyProfile(),
@@ -134,7 +135,19 @@ describe('store', () => {
         user_message: '',
       },
       chat: chatState(false),
+      newAnswers: { unseen: [] },
     });
+  });
+
+  it('keeps the unseen answers until the account is forgotten, and none again is no change', () => {
+    const store = makeStore(start);
+    const none = store.getState();
+    store.dispatch(unseenAnswersChanged([]));
+    expect(store.getState()).toBe(none);
+    store.dispatch(unseenAnswersChanged(['3', '7']));
+    expect(store.getState().newAnswers.unseen).toEqual(['3', '7']);
+    store.dispatch(forgetUser());
+    expect(store.getState().newAnswers.unseen).toEqual([]);
   });
 
   it('answers any other action with the very same state', () => {

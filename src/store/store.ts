@@ -1,9 +1,10 @@
 import { combineSlices, configureStore } from '@reduxjs/toolkit';
 
 import { chatSlice } from './chatSlice';
+import { newAnswersSlice } from './newAnswersSlice';
 import { userSlice } from './userSlice';
 
-export const rootReducer = combineSlices(userSlice, chatSlice);
+export const rootReducer = combineSlices(userSlice, chatSlice, newAnswersSlice);
 
 export type RootState = ReturnType<typeof rootReducer>;
 

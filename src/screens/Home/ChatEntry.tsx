@@ -14,18 +14,27 @@ type ChatEntryProps = {
   record: ChatRecord;
   /** The user's photo as base64 JPEG text. */
   photo: string;
-  /** The user's newest question, still without an answer. */
-  isWaiting?: boolean;
+  /** A question without its answer says that it waits for one (for a registered user). */
+  showsWaiting?: boolean;
+  /** The answer has not been seen yet. */
+  isNew?: boolean;
 };
 
-/** The bubbles of one chat record; drawn again only when the record object or photo changes. */
-export const ChatEntry = memo(function ChatEntry({ record, photo, isWaiting }: ChatEntryProps) {
+/** The bubbles of one chat record; drawn again only when one of its props changes. */
+export const ChatEntry = memo(function ChatEntry({
+  record,
+  photo,
+  showsWaiting = false,
+  isNew = false,
+}: ChatEntryProps) {
   return (
-    <View nativeID={rowNativeId(String(record.id))}>{bubblesOf(record, photo, isWaiting)}</View>
+    <View nativeID={rowNativeId(String(record.id))}>
+      {bubblesOf(record, photo, showsWaiting, isNew)}
+    </View>
   );
 });
 
-function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
+function bubblesOf(record: ChatRecord, photo: string, showsWaiting: boolean, isNew: boolean) {
   switch (entryKindOf(record)) {
     case 'answered':
       return (
@@ -38,6 +47,7 @@ function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
             rating={ratingValueOf(record.rating)}
             recordId={record.id}
             repliedBy={astrologerFor(record.replied_by)}
+            isNew={isNew}
           />
           {record.questioncount === '1' ? (
             <ReplyBubble type={TEAM_BUBBLE} message={FIRST_QUESTION_NOTICE} />
@@ -63,7 +73,7 @@ function bubblesOf(record: ChatRecord, photo: string, isWaiting = false) {
           image={photo}
           message={record.question}
           time={record.created_at?.date}
-          note={isWaiting ? WAITING_NOTE : undefined}
+          note={showsWaiting ? WAITING_NOTE : undefined}
         />
       );
   }

@@ -6,15 +6,27 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
+import { Alert, FlatList, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
+import WebSocket from 'ws';
 
-import { createServerApi, serverApi, session, type ChatRecord, type ServerApi } from '@/api';
+import {
+  createLiveChannel,
+  createServerApi,
+  liveChannel,
+  serverApi,
+  session,
+  type ChatRecord,
+  type LiveSocket,
+  type ServerApi,
+} from '@/api';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 import type { DrawerParamList } from '@/navigation/navigationTypes';
+import { isAppActive, subscribeToAppActivity } from '@/platform/appActivity';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
+import { copyOwnerOf } from '@/storage/deviceCopies';
 import {
   emptyProfile,
   enableRefreshChat,
@@ -37,6 +49,10 @@ import { setLastPage } from './chatHistory';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
+jest.mock('@/platform/appActivity', () => ({
+  isAppActive: jest.fn(() => true),
+  subscribeToAppActivity: jest.fn(() => ({ remove: jest.fn() })),
+}));
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: async () => 'device-1' }));
 jest.mock('@/platform/storeReview', () => ({
   requestStoreRating: jest.fn(),
@@ -119,14 +135,29 @@ beforeEach(async () => {
   secureItems.clear();
   secureItems.set('TOKEN', JSON.stringify({ token: TOKEN }));
   jest.mocked(random).mockReturnValue(0);
+  jest.mocked(isAppActive).mockReturnValue(true);
   jest.mocked(requestStoreRating).mockResolvedValue(false);
   jest.mocked(openStoreListing).mockResolvedValue();
   for (const name of Object.keys(api) as (keyof ServerApi)[]) {
     jest.spyOn(serverApi, name).mockImplementation(api[name] as never);
   }
+  server.live.mode = 'open';
+  server.live.signIns.length = 0;
+  server.live.opens = 0;
+  const channel = createLiveChannel({
+    url: server.live.url,
+    session,
+    createSocket: (url) => new WebSocket(url) as unknown as LiveSocket,
+    firstRetryMs: 20,
+  });
+  jest.spyOn(liveChannel, 'subscribe').mockImplementation(channel.subscribe);
+  jest.spyOn(liveChannel, 'status').mockImplementation(channel.status);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  server.live.dropAll();
+});
 
 // ---- the app around the chat: real drawer, stand-ins for the other screens ----
 
@@ -874,16 +905,17 @@ describe('answers that arrive by themselves', () => {
     );
   };
 
-  it('a push message while the chat shows brings the answer in, and the waiting line goes', async () => {
+  it('a push message while the chat shows brings the answer in, and its waiting line goes', async () => {
     const store = renderChat();
     await loaded(1);
-    expect(screen.getByText(WAITING_NOTE)).toBeOnTheScreen();
+    // Every question without its answer says so, not only the newest.
+    expect(screen.getAllByText(WAITING_NOTE)).toHaveLength(3);
     answerQuestion3();
     await act(async () => {
       store.dispatch(pushMessageArrived());
     });
     expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
-    expect(screen.queryByText(WAITING_NOTE)).toBeNull();
+    expect(screen.getAllByText(WAITING_NOTE)).toHaveLength(2);
     expect(pagesRequested()).toEqual([1, 1]);
   });
 
@@ -909,5 +941,201 @@ describe('answers that arrive by themselves', () => {
     });
     await settle();
     expect(pagesRequested()).toEqual([1]);
+  });
+});
+
+describe('the live channel', () => {
+  const answered = (id: number, date: string, reply = `Answer ${id}`) =>
+    rec(id, { reply, reply_id: 100 + id, updated_at: { date } });
+  const answerQuestion3 = () => {
+    history.pages[0] = history.pages[0].map((record) =>
+      record.id === 3 ? answered(3, '2026-03-04 09:00:00', 'Spring suits you.') : record,
+    );
+  };
+  const until = (condition: () => boolean) => waitFor(() => expect(condition()).toBe(true));
+  const channelOpen = () => until(() => server.live.signedIn() === 1);
+  const markedNew = () => screen.queryAllByText('New').length;
+  /** The app leaves the foreground or comes back to it, as the platform tells it. */
+  const appGoes = async (isActive: boolean) => {
+    jest.mocked(isAppActive).mockReturnValue(isActive);
+    await act(async () => {
+      for (const [listener] of jest.mocked(subscribeToAppActivity).mock.calls) listener(isActive);
+    });
+    await settle();
+  };
+  /** The rows the list says are in view, as it would after they have been there a moment. */
+  const rowsRead = async (...records: ChatRecord[]) => {
+    const list = screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      list.props.onViewableItemsChanged({
+        viewableItems: records.map((item, index) => ({
+          item,
+          key: String(item.id),
+          index,
+          isViewable: true,
+        })),
+        changed: [],
+      });
+    });
+  };
+
+  it('shows an answer the moment the server tells of it, marked "New" until it has been read', async () => {
+    const store = renderChat();
+    await loaded(1);
+    await channelOpen();
+    expect(markedNew()).toBe(0);
+
+    answerQuestion3();
+    await act(async () => server.live.send({ type: 'records', reason: 'answered' }));
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(pagesRequested()).toEqual([1, 1]);
+    expect(markedNew()).toBe(1);
+    expect(screen.getByLabelText(/, New, Spring suits you\.$/)).toBeOnTheScreen();
+    expect(store.getState().newAnswers.unseen).toEqual(['3']);
+
+    await rowsRead(...history.pages[0]);
+    expect(markedNew()).toBe(0);
+    expect(store.getState().newAnswers.unseen).toEqual([]);
+  });
+
+  // The profile of the chat's user has no e-mail address: its marks are kept under that.
+  const marksKey = () => `COPY:NEW_ANSWERS:${copyOwnerOf({ email: '' })}`;
+  const storedMarks = async () => {
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) =>
+      key.startsWith('COPY:NEW_ANSWERS:'),
+    );
+    return keys.length === 1 ? JSON.parse((await AsyncStorage.getItem(keys[0]))!) : undefined;
+  };
+
+  it('marks nothing on a first start, and keeps the newest answer shown for the next', async () => {
+    history = { pages: [[answered(2, '2026-03-02 10:00:00'), answered(1, '2026-03-01 10:00:00')]] };
+    renderChat();
+    await loaded(1);
+    expect(markedNew()).toBe(0);
+    await waitFor(async () =>
+      expect(await storedMarks()).toEqual({
+        version: 1,
+        shownUpTo: new Date(2026, 2, 2, 10).getTime(),
+        unseen: [],
+      }),
+    );
+  });
+
+  it('at a later start marks what came meanwhile and what was not read, and nothing older', async () => {
+    // Shown last time: answers up to the 2nd; the 1st came then and was not read.
+    await AsyncStorage.setItem(
+      marksKey(),
+      JSON.stringify({ version: 1, shownUpTo: new Date(2026, 2, 2, 10).getTime(), unseen: ['1'] }),
+    );
+    history = {
+      pages: [
+        [
+          answered(4, '2026-03-03 10:00:00', 'Came while the app was closed.'),
+          answered(3, '2026-03-02 09:00:00', 'Older than the newest shown.'),
+          answered(1, '2026-03-01 10:00:00', 'Came, never read.'),
+        ],
+      ],
+    };
+    renderChat();
+    await loaded(1);
+    await waitFor(() => expect(markedNew()).toBe(2));
+    expect(screen.getByLabelText(/, New, Came while the app was closed\.$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/, New, Came, never read\.$/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/, New, Older than the newest shown\.$/)).toBeNull();
+  });
+
+  it.each([
+    ['unreadable', '{not json'],
+    ['of another version', JSON.stringify({ shownUpTo: 0, unseen: ['1'] })],
+  ])('takes a copy of the marks that is %s for none', async (_l, stored) => {
+    await AsyncStorage.setItem(marksKey(), stored);
+    history = { pages: [[answered(1, '2026-03-01 10:00:00')]] };
+    renderChat();
+    await loaded(1);
+    expect(markedNew()).toBe(0);
+  });
+
+  it('goes through the session once when the server refuses its token, then hears with the new one', async () => {
+    server.live.isTokenTaken = (token) => token === 'fresh-token-0123456789';
+    server.answerWith((request) =>
+      pathOf(request) === '/check_device_token'
+        ? {
+            body: {
+              status: 'success',
+              data: { fullname: 'Asha Rao', email: 'asha@example.com', country: 'India' },
+              access_token: 'fresh-token-0123456789',
+            },
+          }
+        : answer(request),
+    );
+    let store: AppStore | undefined;
+    session.start({
+      isRegistered: () => store?.getState().user.registered ?? false,
+      onProfile: (profile) => store?.dispatch(saveUser(profile)),
+    });
+    store = renderChat();
+    await loaded(1);
+    await channelOpen();
+    expect(server.live.signIns).toEqual([TOKEN, 'fresh-token-0123456789']);
+    expect(requestsTo('/check_device_token')).toHaveLength(1);
+    server.live.isTokenTaken = () => true;
+  });
+
+  it('opens again after the connection drops, and loads the newest page once', async () => {
+    renderChat();
+    await loaded(1);
+    await channelOpen();
+    await act(async () => server.live.dropAll());
+    await until(() => server.live.signIns.length === 2 && server.live.signedIn() === 1);
+    await waitFor(() => expect(pagesRequested()).toEqual([1, 1]));
+    await settle();
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+
+  it('closes in the background and opens again in front, with one newest page and no look of its own', async () => {
+    renderChat();
+    await loaded(1);
+    await channelOpen();
+    await appGoes(false);
+    await until(() => server.live.signedIn() === 0);
+    answerQuestion3();
+    await appGoes(true);
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    await channelOpen();
+    await settle();
+    expect(pagesRequested()).toEqual([1, 1]);
+    expect(server.live.opens).toBe(2);
+  });
+
+  it('on a server without the channel, gives up after three opens and looks for itself', async () => {
+    server.live.mode = 'absent';
+    renderChat();
+    await loaded(1);
+    await until(() => server.live.opens === 3);
+    await settle();
+    expect(server.live.opens).toBe(3);
+    answerQuestion3();
+    // Back in front, the chat looks at once, as without a channel; the channel tries anew.
+    await appGoes(false);
+    await appGoes(true);
+    expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+    expect(pagesRequested()).toEqual([1, 1]);
+    await until(() => server.live.opens === 6);
+  });
+
+  it('empties the transcript when the history is deleted on another device', async () => {
+    renderChat();
+    await loaded(1);
+    await channelOpen();
+    history = { pages: [] };
+    await act(async () => server.live.send({ type: 'records', reason: 'deleted' }));
+    await waitFor(() => expect(shownQuestions()).toEqual([]));
+  });
+
+  it('is not opened for a user without a profile', async () => {
+    renderChat({ registered: false });
+    await loaded(1);
+    await settle();
+    expect(server.live.opens).toBe(0);
   });
 });

@@ -19,9 +19,10 @@ import { scrollRegionProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { getLastPage } from './chatHistory';
+import { getLastPage, idKeyOf } from './chatHistory';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
+import { useAnswerMarks } from './useAnswerMarks';
 import { useAnswerRefresh } from './useAnswerRefresh';
 import { useAskQuestion } from './useAskQuestion';
 import { useChatHistory } from './useChatHistory';
@@ -52,7 +53,8 @@ export function HomeScreen() {
     messages,
     position,
   );
-  const waitingId = useAnswerRefresh({ messages, refreshNewest, position });
+  useAnswerRefresh({ messages, refreshNewest, position });
+  const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(messages);
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
   const { handleSubmit, sendingMessage } = useAskQuestion({
@@ -82,8 +84,15 @@ export function HomeScreen() {
     hidden === 0 && (messages.length < 6 || lastPage + 1 === currentPage || !registered);
 
   const renderItem: ListRenderItem<ChatRecord> = useCallback(
-    ({ item }) => <ChatEntry record={item} photo={photo} isWaiting={item.id === waitingId} />,
-    [photo, waitingId],
+    ({ item }) => (
+      <ChatEntry
+        record={item}
+        photo={photo}
+        showsWaiting={registered}
+        isNew={unseenIds.has(String(idKeyOf(item.id)))}
+      />
+    ),
+    [photo, registered, unseenIds],
   );
 
   return (
@@ -99,7 +108,9 @@ export function HomeScreen() {
           data={data}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          extraData={waitingId}
+          extraData={unseenIds}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={viewabilityConfig}
           ListHeaderComponent={
             <TranscriptHeader
               canLoadEarlier={canLoadEarlier}

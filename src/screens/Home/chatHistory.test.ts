@@ -8,7 +8,7 @@ import {
   mergeNewest,
   mergePage,
   ratingValueOf,
-  waitingQuestionOf,
+  hasWaitingQuestion,
 } from './chatHistory';
 
 describe('firstOfEachId', () => {
@@ -93,15 +93,21 @@ describe('mergeNewest', () => {
   });
 });
 
-describe('waitingQuestionOf', () => {
+describe('hasWaitingQuestion', () => {
   const notice = (id: number) => rec(id, { question: '', reply: 'News', reply_type: 'notice' });
-  it.each<[string, ChatRecord[], number | undefined]>([
-    ['the newest question without an answer', [rec(1, { reply: 'Yes.', reply_id: 5 }), rec(2)], 2],
-    ['a question followed by a team notice', [rec(1), notice(2)], 1],
-    ['an answered newest question', [rec(1), rec(2, { reply: 'Yes.', reply_id: 5 })], undefined],
-    ['an empty transcript', [], undefined],
+  const answered = (id: number) => rec(id, { reply: 'Yes.', reply_id: 5 });
+  it.each<[string, ChatRecord[], boolean]>([
+    ['the newest question without an answer', [answered(1), rec(2)], true],
+    [
+      'an older question without one, under newer answers',
+      [rec(1), answered(2), answered(3)],
+      true,
+    ],
+    ['a question followed by a team notice', [rec(1), notice(2)], true],
+    ['answers and notices only', [answered(1), notice(2)], false],
+    ['an empty transcript', [], false],
   ])('%s: %p', (_l, transcript, waiting) => {
-    expect(waitingQuestionOf(transcript)?.id).toBe(waiting);
+    expect(hasWaitingQuestion(transcript)).toBe(waiting);
   });
 });
 

@@ -118,14 +118,12 @@ export function mergeNewest(
   return isChanged ? merged : shown;
 }
 
-/** The user's newest question while no answer has come for it; undefined otherwise. */
-export function waitingQuestionOf(transcript: readonly ChatRecord[]): ChatRecord | undefined {
+/** Whether any of the user's questions is still without its answer. */
+export function hasWaitingQuestion(transcript: readonly ChatRecord[]): boolean {
   for (let i = transcript.length - 1; i >= 0; i--) {
-    const kind = entryKindOf(transcript[i]);
-    if (kind === 'answered') return undefined;
-    if (kind === 'question') return transcript[i];
+    if (entryKindOf(transcript[i]) === 'question') return true;
   }
-  return undefined;
+  return false;
 }
 
 export type EntryKind = 'answered' | 'notice' | 'message' | 'question';

@@ -48,6 +48,11 @@ export function createListPositioner(): ListPositioner {
     if (follow !== current) return;
     const { scroller } = current;
     const now = performance.now();
+    // Past its window the list no longer follows: rows that come later leave the reader be.
+    if (now > current.until) {
+      current.stop();
+      return;
+    }
     const end = scroller.scrollHeight - scroller.clientHeight;
     if (end !== current.aimedAt) {
       current.aimedAt = end;
@@ -60,8 +65,7 @@ export function createListPositioner(): ListPositioner {
     } else if (Math.abs(scroller.scrollTop - end) > 1) {
       current.settledSince = now;
     }
-    if (now > current.until) current.stop();
-    else if (now - current.settledSince <= SETTLED_MS) {
+    if (now - current.settledSince <= SETTLED_MS) {
       current.frame = requestAnimationFrame(() => step(current));
     }
   };
@@ -82,10 +86,19 @@ export function createListPositioner(): ListPositioner {
         list?.scrollToEnd({ animated: true });
         return;
       }
+      // Following only ever moves the list down: a move up is the reader's, whatever moved it
+      // (a scroll bar, a screen reader, the keyboard, a script).
+      let lastTop = scroller.scrollTop;
+      const onScroll = () => {
+        const top = scroller.scrollTop;
+        if (top < lastTop - 1) stop();
+        lastTop = top;
+      };
       const stop = () => {
         if (follow !== current) return;
         if (current.frame !== undefined) cancelAnimationFrame(current.frame);
         READER_INPUT.forEach((type) => scroller.removeEventListener(type, stop));
+        scroller.removeEventListener('scroll', onScroll);
         follow = undefined;
       };
       const now = performance.now();
@@ -98,6 +111,7 @@ export function createListPositioner(): ListPositioner {
       };
       follow = current;
       READER_INPUT.forEach((type) => scroller.addEventListener(type, stop, { passive: true }));
+      scroller.addEventListener('scroll', onScroll, { passive: true });
       stepNow();
     },
 
@@ -109,7 +123,8 @@ export function createListPositioner(): ListPositioner {
     // slow phone: rows just put in are brought to the end before they are first painted.
     rowsDrawn: stepNow,
 
-    isBusy: () => follow !== undefined || rowFrame !== undefined,
+    // Moving the list right now; a list that has settled at the end lets the reader go up.
+    isBusy: () => follow?.frame !== undefined || rowFrame !== undefined,
 
     keepRowInPlace(list, rowId) {
       stopFollowing();

@@ -2,11 +2,12 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ChatRecord } from '@/api';
-import { useAppSelector } from '@/store';
+import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
 
-import { waitingQuestionOf } from './chatHistory';
+import { hasWaitingQuestion } from './chatHistory';
 import { useAnswerWatch } from './useAnswerWatch';
 import type { RefreshOutcome } from './useChatHistory';
+import { useLiveRecords } from './useLiveRecords';
 import type { TranscriptPosition } from './useTranscriptPosition';
 
 type AnswerRefresh = {
@@ -17,16 +18,13 @@ type AnswerRefresh = {
 };
 
 /**
- * Brings answers in without the user asking: the watch while a question waits, a push message,
- * a tapped notification. A reader at the newest record follows what comes in. Answers the id
- * of the question still waiting for its answer.
+ * Brings answers in without the user asking: the live channel, or where it is not to be had the
+ * watch while a question waits; a push message; a tapped notification. A reader at the newest
+ * record follows what comes in.
  */
-export function useAnswerRefresh({
-  messages,
-  refreshNewest,
-  position,
-}: AnswerRefresh): ChatRecord['id'] | undefined {
+export function useAnswerRefresh({ messages, refreshNewest, position }: AnswerRefresh): void {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
   const isShown = useIsFocused();
   const registered = useAppSelector((state) => state.user.registered);
   const pushMessages = useAppSelector((state) => state.chat.pushMessages);
@@ -39,11 +37,16 @@ export function useAnswerRefresh({
     return outcome;
   }, [position, refreshNewest]);
 
-  const waitingId = useMemo(
-    () => (registered ? waitingQuestionOf(messages)?.id : undefined),
+  const isLive = useLiveRecords((reason) => {
+    // A history deleted on another device goes here as it does after a deletion on this one.
+    if (reason === 'deleted') dispatch(enableRefreshChat());
+    else void refreshQuietly();
+  });
+  const isWaiting = useMemo(
+    () => registered && hasWaitingQuestion(messages),
     [messages, registered],
   );
-  useAnswerWatch({ isShown, isWaiting: waitingId !== undefined, refresh: refreshQuietly });
+  useAnswerWatch({ isShown, isWaiting, isLive, refresh: refreshQuietly });
 
   // A push message may bring an answer; a tapped notification brings the chat to the front.
   const seenPushMessages = useRef(pushMessages);
@@ -59,6 +62,4 @@ export function useAnswerRefresh({
     navigation.navigate('Home');
     void refreshQuietly();
   }, [navigation, openedNotifications, refreshQuietly]);
-
-  return waitingId;
 }

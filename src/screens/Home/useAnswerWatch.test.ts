@@ -10,7 +10,7 @@ jest.mock('@/platform/appActivity', () => ({
   subscribeToAppActivity: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
-type Props = { isShown: boolean; isWaiting: boolean };
+type Props = { isShown: boolean; isWaiting: boolean; isLive?: boolean };
 
 let outcomes: RefreshOutcome[];
 let refresh: jest.Mock<Promise<RefreshOutcome>, []>;
@@ -112,5 +112,17 @@ describe('the watch for an answer', () => {
     rerender({ isShown: false, isWaiting: false });
     await act(async () => appActivityListener()(true));
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves it all to the live channel while it carries, and takes over when it gives out', async () => {
+    const { rerender } = watch({ isShown: true, isWaiting: true, isLive: true });
+    await act(async () => appActivityListener()(true));
+    await pass(10 * SLOW_WATCH_INTERVAL_MS);
+    expect(refresh).not.toHaveBeenCalled();
+    rerender({ isShown: true, isWaiting: true, isLive: false });
+    await pass(WATCH_INTERVAL_MS);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => appActivityListener()(true));
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,21 +14,25 @@ const FAILURES_BEFORE_RESTING = 3;
 type AnswerWatch = {
   /** The chat is on screen. */
   isShown: boolean;
-  /** The user's newest question has no answer yet. */
+  /** One of the user's questions has no answer yet. */
   isWaiting: boolean;
+  /** The live channel brings changes as they happen (or is opening): nothing to look for. */
+  isLive?: boolean;
   refresh: () => Promise<RefreshOutcome>;
 };
 
 /**
- * Looks for the answer to a waiting question while the chat is on screen and the app in front,
- * and looks again whenever the app comes back to the front with the chat on screen.
+ * Where the live channel is not to be had: looks for the answer to a waiting question while the
+ * chat is on screen and the app in front, and looks again whenever the app comes back to the
+ * front with the chat on screen.
  */
-export function useAnswerWatch({ isShown, isWaiting, refresh }: AnswerWatch): void {
+export function useAnswerWatch({ isShown, isWaiting, isLive = false, refresh }: AnswerWatch): void {
   const [isActive, setIsActive] = useState(isAppActive);
   const unchanged = useRef(0);
   const failures = useRef(0);
   const refreshNow = useEffectEvent(refresh);
   const isShownNow = useEffectEvent(() => isShown);
+  const isLiveNow = useEffectEvent(() => isLive);
 
   useEffect(() => {
     if (!isShown) return;
@@ -40,13 +44,14 @@ export function useAnswerWatch({ isShown, isWaiting, refresh }: AnswerWatch): vo
   useEffect(() => {
     const subscription = subscribeToAppActivity((active) => {
       setIsActive(active);
-      if (active && isShownNow()) void refreshNow();
+      // The channel, opening again, brings the newest page itself.
+      if (active && isShownNow() && !isLiveNow()) void refreshNow();
     });
     return () => subscription.remove();
   }, []);
 
   useEffect(() => {
-    if (!isShown || !isWaiting || !isActive) return;
+    if (!isShown || !isWaiting || !isActive || isLive) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let isStopped = false;
     const next = () => {
@@ -67,5 +72,5 @@ export function useAnswerWatch({ isShown, isWaiting, refresh }: AnswerWatch): vo
       isStopped = true;
       clearTimeout(timer);
     };
-  }, [isShown, isWaiting, isActive]);
+  }, [isShown, isWaiting, isActive, isLive]);
 }

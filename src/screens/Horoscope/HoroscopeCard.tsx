@@ -10,17 +10,22 @@ type HoroscopeCardProps = {
   sign: Sign;
   /** The server's entry at the sign's position; missing when the list ran short. */
   entry: HoroscopeEntry | undefined;
+  /** The registered user's own moon sign. */
+  isYourSign?: boolean;
 };
 
+export const YOUR_SIGN = 'Your sign';
+
 /** One sign: its picture and name above the current horoscope text. */
-export function HoroscopeCard({ sign, entry }: HoroscopeCardProps) {
+export function HoroscopeCard({ sign, entry, isYourSign = false }: HoroscopeCardProps) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, isYourSign && styles.yourCard]}>
       <View style={styles.top}>
         <SignThumbnail sign={sign} />
         <Text style={styles.name} accessibilityRole="header">
           {sign.name}
         </Text>
+        {isYourSign ? <Text style={styles.yourSign}>{YOUR_SIGN}</Text> : null}
       </View>
       {entry?.horoscope ? <Text style={styles.text}>{entry.horoscope}</Text> : null}
     </View>
@@ -67,6 +72,17 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
+  },
+  yourCard: { borderWidth: 2, borderColor: theme.primaryColor },
+  yourSign: {
+    color: theme.whiteTextColor,
+    backgroundColor: theme.primaryColor,
+    fontSize: theme.smallFont,
+    fontWeight: 'bold',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
   },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   thumbnail: {

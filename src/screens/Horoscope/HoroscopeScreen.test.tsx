@@ -1,11 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { serverApi, type ApiResult, type Horoscope } from '@/api';
 import { LOAD_FAILURE_TEXT } from '@/components/LoadFailure';
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
+import { YOUR_SIGN } from './HoroscopeCard';
 import { HoroscopeScreen } from './HoroscopeScreen';
 import { SIGNS } from './signs';
+import { BIRTH_CHART_LINK } from './YourMoonSign';
 
 const renderScreen = () => renderDrawerScreens({ Horoscope: HoroscopeScreen });
 
@@ -162,4 +166,55 @@ describe('loading', () => {
       expect(call).toHaveBeenCalledTimes(2);
     },
   );
+});
+
+describe('the user’s own sign', () => {
+  const registered = {
+    preloadedState: { user: { data: TEST_PROFILE, registered: true, user_message: '' } },
+  };
+
+  beforeAll(() => import('@/components/BirthChart/chartParts'));
+
+  it('marks the registered user’s moon sign in its place, names it above the list, and links to the chart', async () => {
+    jest
+      .spyOn(serverApi, 'getHoroscope')
+      .mockResolvedValue(answer({ entries: texts(12), duration: 'This week' }));
+    renderDrawerScreens(
+      { Horoscope: HoroscopeScreen, Chart: () => <Text>The chart</Text> },
+      registered,
+    );
+    expect(await screen.findByText('Your moon sign: Taurus')).toBeOnTheScreen();
+    const marks = screen.getAllByText(YOUR_SIGN);
+    expect(marks).toHaveLength(1);
+    // The mark sits in Taurus' card, the second, and the cards keep the server's order.
+    const order = screen
+      .getAllByText(/^(Reading \d+|Your sign|[A-Z][a-z]+)$/)
+      .map((node) => node.props.children)
+      .filter((text) => text !== 'Horoscope');
+    expect(order.slice(0, 6)).toEqual([
+      'Aries',
+      'Reading 1',
+      'Taurus',
+      YOUR_SIGN,
+      'Reading 2',
+      'Gemini',
+    ]);
+    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual([
+      'Horoscope',
+      ...SIGNS.map((sign) => sign.name),
+    ]);
+
+    fireEvent.press(screen.getByRole('link', { name: BIRTH_CHART_LINK }));
+    expect(await screen.findByText('The chart')).toBeOnTheScreen();
+  });
+
+  it('marks nothing for a user without a profile', async () => {
+    jest
+      .spyOn(serverApi, 'getHoroscope')
+      .mockResolvedValue(answer({ entries: texts(12), duration: 'This week' }));
+    renderScreen();
+    await screen.findByText('Reading 12');
+    expect(screen.queryByText(YOUR_SIGN)).toBeNull();
+    expect(screen.queryByRole('link', { name: BIRTH_CHART_LINK })).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
+import { useUserChart } from '@/components/BirthChart/useUserChart';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { ServerLoadView } from '@/components/ServerLoadView';
 import { DefaultBackground } from '@/config/backgrounds';
@@ -12,6 +13,7 @@ import { log } from '@/platform/log';
 
 import { HoroscopeCard } from './HoroscopeCard';
 import { SIGNS } from './signs';
+import { moonSignsOf, YourMoonSign } from './YourMoonSign';
 
 async function loadHoroscope() {
   const result = await serverApi.getHoroscope();
@@ -24,6 +26,8 @@ async function loadHoroscope() {
 /** The current horoscope of each moon sign, loaded once per screen and again on request. */
 export function HoroscopeScreen() {
   const { state, retry } = useServerLoad(loadHoroscope);
+  const { state: chart } = useUserChart();
+  const yourSigns = moonSignsOf(chart);
 
   return (
     <ScreenFrame title="Horoscope">
@@ -52,11 +56,13 @@ export function HoroscopeScreen() {
             </View>
             <DefaultBackground>
               <ScrollView contentContainerStyle={styles.list} {...scrollRegionProps('Horoscopes')}>
+                <YourMoonSign state={chart} />
                 {SIGNS.map((sign, position) => (
                   <HoroscopeCard
                     key={sign.horoscopeName}
                     sign={sign}
                     entry={horoscopes.entries[position]}
+                    isYourSign={yourSigns.includes(sign.name)}
                   />
                 ))}
               </ScrollView>

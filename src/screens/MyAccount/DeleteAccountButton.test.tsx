@@ -9,7 +9,9 @@ import { LaunchGate } from '@/app/LaunchGate';
 import { PRIVACY_URL, SUPPORT_EMAIL } from '@/config/settings';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
+import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import { emptyProfile, updateMessage } from '@/store';
+import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
@@ -36,6 +38,7 @@ async function openRegisteredProfile() {
   await AsyncStorage.setItem('USER', JSON.stringify({ data: TEST_PROFILE }));
   await AsyncStorage.setItem('HAS_RATED', 'true');
   await AsyncStorage.setItem('SENT_PUSH_TOKEN', JSON.stringify('push-1'));
+  await storeBirthPlace(TEST_PROFILE, PANAJI);
   secureItems.set('TOKEN', JSON.stringify({ token: 'tok-1' }));
   // The whole app brings its own navigation container.
   const { store } = renderWithProviders(<LaunchGate />, {
@@ -170,6 +173,9 @@ describe('deleting the account from the profile screen', () => {
       expect(await storedUser()).toBeNull();
       expect(secureItems.has('TOKEN')).toBe(false);
       expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBeNull();
+      await waitFor(async () =>
+        expect(await AsyncStorage.getItem(birthPlaceKey(TEST_PROFILE))).toBeNull(),
+      );
       expect(await AsyncStorage.getItem('HAS_RATED')).toBe('true');
       expect(store.getState().user).toEqual({
         data: emptyProfile(),
@@ -183,6 +189,7 @@ describe('deleting the account from the profile screen', () => {
       expect(JSON.parse((await storedUser())!)).toEqual({ data: TEST_PROFILE });
       expect(secureItems.get('TOKEN')).toBe(JSON.stringify({ token: 'tok-1' }));
       expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBe(JSON.stringify('push-1'));
+      expect(await getBirthPlace(TEST_PROFILE)).toEqual(PANAJI);
       expect(store.getState().user).toEqual(stateBefore);
     }
     expect(toastsShown()).toEqual(toast ? [toast] : []);
