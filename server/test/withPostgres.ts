@@ -25,10 +25,12 @@ async function main(): Promise<number> {
   }
 }
 
+// The exit code is set rather than exited with, so that the throwaway server's own exit
+// handling finds it stopped already.
 main().then(
-  (code) => process.exit(code),
+  (code) => (process.exitCode = code),
   (err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );
