@@ -36,7 +36,10 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.korvalune.app',
     buildNumber: '1',
+    // iPads run the phone layout, scaled; Android tablets get the readable column instead.
     supportsTablet: false,
+    // The app's only encryption is the system's TLS, so store uploads skip the export question.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: 'com.korvalune.app',
@@ -96,8 +99,14 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    './plugins/withHermesEngine',
     './plugins/withReleaseSigning',
   ],
+  extra: {
+    // The CLI looks for a router folder even without the router, and announces src/app as one
+    // unless it is named here.
+    router: { root: 'src/app' },
+  },
 };
 
 export default withoutBackgroundFetch(config);

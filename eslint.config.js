@@ -149,7 +149,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
+    files: ['src/platform/logSink.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -2,6 +2,7 @@
 // code paths (file suffixes .ios/.android, Platform branches) are executed here.
 const shared = {
   roots: ['<rootDir>/src'],
+  testEnvironment: '<rootDir>/jest/phoneEnvironment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

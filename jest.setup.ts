@@ -9,6 +9,13 @@ configure({ asyncUtilTimeout: 10_000 });
 // meanwhile would update the screen outside act.
 afterEach(() => cleanup());
 
+// The debug log is recorded for each test (see jest/debugLog.js); log.test.ts checks the console.
+jest.mock('@/platform/logSink', () => ({
+  writeLogLine: (level: string, args: unknown[]) => {
+    (globalThis as { __debugLog?: unknown[][] }).__debugLog?.push([level, ...args]);
+  },
+}));
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -80,18 +87,29 @@ jest.mock('expo-font', () => ({
 
 // The test phones run with animations turned off, a device setting React Native reads at start:
 // each animation then ends within the step that started it (a toast slides in at once) instead of
-// updating the screen on timers after the test has moved on.
+// updating the screen on timers after the test has moved on. They also report the installed React
+// Native, not the stand-in's 1000.0, so libraries take the same path as on a phone (the drawer
+// would otherwise reach for the deprecated InteractionManager).
 for (const mockSpec of [
   'react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsAndroid',
   'react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsIOS',
 ]) {
   jest.mock(mockSpec, () => {
     const actual = jest.requireActual(mockSpec);
+    const [major, minor, patch] = (
+      jest.requireActual('react-native/package.json') as { version: string }
+    ).version
+      .split('.')
+      .map(Number);
     return {
       __esModule: true,
       default: {
         ...actual.default,
-        getConstants: () => ({ ...actual.default.getConstants(), isDisableAnimations: true }),
+        getConstants: () => ({
+          ...actual.default.getConstants(),
+          isDisableAnimations: true,
+          reactNativeVersion: { major, minor, patch, prerelease: undefined },
+        }),
       },
     };
   });

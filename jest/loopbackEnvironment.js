@@ -2,7 +2,9 @@
 // loopback and need Node's own fetch, kept here before the set-up runs.
 const { TestEnvironment } = require('jest-environment-node');
 
-class LoopbackEnvironment extends TestEnvironment {
+const { withDebugLog } = require('./debugLog');
+
+class LoopbackEnvironment extends withDebugLog(TestEnvironment) {
   constructor(config, context) {
     super(config, context);
     this.global.nodeFetch = this.global.fetch;

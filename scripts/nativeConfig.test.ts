@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
 // The native config as prebuild would write it (Info.plist, AndroidManifest.xml and resources),
@@ -11,6 +11,8 @@ const ROOT = join(__dirname, '..');
 const EXPO_CLI = join(ROOT, 'node_modules/expo/bin/cli');
 
 type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+
+type GradleProperty = { type: string; key?: string; value?: string };
 
 type Introspected = {
   ios?: { infoPlist?: Record<string, unknown> };
@@ -22,7 +24,9 @@ type Introspected = {
         manifest?: { manifest: XmlNode };
         colors?: { resources: { color?: XmlNode[] } };
         strings?: { resources: { string?: XmlNode[] } };
+        gradleProperties?: GradleProperty[];
       };
+      ios?: { podfileProperties?: Record<string, string> };
     };
   };
 };
@@ -97,6 +101,42 @@ describe('iOS Info.plist', () => {
 
   it('wakes in the background for remote notifications only (no background fetch)', () => {
     assert.deepEqual(infoPlist.UIBackgroundModes, ['remote-notification']);
+  });
+
+  it('declares no encryption beyond the system’s, so uploads skip the export question', () => {
+    assert.equal(infoPlist.ITSAppUsesNonExemptEncryption, false);
+  });
+});
+
+describe('JavaScript engine', () => {
+  it('is Hermes V1 on both platforms, as the generated Podfile and Gradle build read it', () => {
+    const podfile = config._internal?.modResults?.ios?.podfileProperties ?? {};
+    assert.equal(podfile['expo.jsEngine'], 'hermes');
+    assert.equal(podfile['expo.useHermesV1'], 'true');
+    const gradle = Object.fromEntries(
+      (config._internal?.modResults?.android?.gradleProperties ?? [])
+        .filter((entry) => entry.type === 'property')
+        .map((entry) => [entry.key, entry.value]),
+    );
+    assert.equal(gradle.hermesEnabled, 'true');
+    assert.equal(gradle.hermesV1Enabled, 'true');
+  });
+
+  it('compiles Android release bytecode with the compiler of the engine it runs on', () => {
+    // The Android build takes hermesc from hermes-compiler; the engine it links is the V1 version
+    // React Native names. Bytecode of another version stops the app at launch.
+    const reactNative = require.resolve('react-native/package.json', { paths: [ROOT] });
+    const engines = readFileSync(
+      join(dirname(reactNative), 'sdks/hermes-engine/version.properties'),
+      'utf8',
+    );
+    const engine = /^HERMES_V1_VERSION_NAME=(.+)$/m.exec(engines)?.[1]?.trim();
+    const compilerManifest = require.resolve('hermes-compiler/package.json', {
+      paths: [dirname(reactNative)],
+    });
+    const compiler = JSON.parse(readFileSync(compilerManifest, 'utf8')) as { version: string };
+    assert.ok(engine, 'react-native names its Hermes V1 version');
+    assert.equal(compiler.version, engine);
   });
 });
 

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { images, photoSource } from '@/config/images';
@@ -40,47 +40,44 @@ function UserCard() {
   // On phones the drawer reaches under the status bar; the band grows by that strip.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
+  // At least the band's height: large text makes it taller instead of cutting the date off.
   return (
-    <View style={[styles.band, { height: BAND_HEIGHT + topInset }]} testID="drawer-card">
-      <ImageBackground
-        source={images.astroBg}
-        resizeMode="cover"
-        style={[styles.bandPicture, { paddingTop: 12 + topInset }]}
-        imageStyle={styles.fill}
-      >
-        {/* The logo's mark alone: the full word logo would shrink to a sliver in a 50 square. */}
+    <View
+      style={[styles.band, { minHeight: BAND_HEIGHT + topInset, paddingTop: 12 + topInset }]}
+      testID="drawer-card"
+    >
+      <Image source={images.astroBg} resizeMode="cover" style={styles.picture} />
+      {/* The logo's mark alone: the full word logo would shrink to a sliver in a 50 square. */}
+      <Image
+        source={images.logoMark}
+        resizeMode="contain"
+        style={styles.logo}
+        testID="drawer-logo"
+      />
+      <View style={styles.row}>
         <Image
-          source={images.logoMark}
-          resizeMode="contain"
-          style={styles.logo}
-          testID="drawer-logo"
+          source={image ? photoSource(image) : images.astro}
+          style={styles.photo}
+          testID="drawer-photo"
         />
-        <View style={styles.row}>
-          <Image
-            source={image ? photoSource(image) : images.astro}
-            style={styles.photo}
-            testID="drawer-photo"
-          />
-          <View style={styles.texts}>
-            <Text style={styles.name} numberOfLines={2} testID="drawer-name">
-              {(fullname ?? '').toUpperCase()}
-            </Text>
-            <Text style={styles.birthdate} numberOfLines={1} testID="drawer-birthdate">
-              {birthdate ?? ''}
-            </Text>
-          </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2} testID="drawer-name">
+            {(fullname ?? '').toUpperCase()}
+          </Text>
+          <Text style={styles.birthdate} numberOfLines={1} testID="drawer-birthdate">
+            {birthdate ?? ''}
+          </Text>
         </View>
-      </ImageBackground>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // The drawer's scroll view pads its content by 12 on each side; the band spans the full width.
-  band: { marginHorizontal: -12, marginBottom: 8, overflow: 'hidden' },
+  band: { marginHorizontal: -12, marginBottom: 8, paddingHorizontal: 14, paddingBottom: 12 },
   // Without a size of its own a picture on the web takes the file's size, not the band's.
-  fill: { width: '100%', height: '100%' },
-  bandPicture: { flex: 1, paddingHorizontal: 14 },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   logo: { width: 50, height: 50, alignSelf: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   photo: {

@@ -169,5 +169,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'white',
   },
-  rating: { marginTop: 4 },
+  // The stars' targets stand 5 above their pill, which keeps its place under the bubble.
+  rating: { marginTop: 0 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { READABLE_WIDTH } from '@/config/layout';
 import { theme } from '@/config/theme';
 import { inertProps, landmarkProps } from '@/platform/a11yProps';
 
@@ -60,5 +61,6 @@ export function ScreenFrame({ title, children, style }: ScreenFrameProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.backgroundColor },
   body: { flex: 1 },
-  content: { flex: 1 },
+  // A readable column, centred, at any window width; the header bar spans the whole width.
+  content: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { StarRating } from './StarRating';
 
@@ -18,5 +19,23 @@ describe('StarRating', () => {
     expect(onFinish).toHaveBeenCalledTimes(2);
     rerender(<StarRating startingValue={5} onFinishRating={onFinish} />);
     expect(selected()).toEqual([true, true, true, true, true]);
+  });
+
+  it('gives each star a 44 pt target that large text leaves alone, drawn as before', () => {
+    render(<StarRating startingValue={2} onFinishRating={jest.fn()} />);
+    const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
+    expect(stars).toHaveLength(5);
+    for (const star of stars) {
+      const style = StyleSheet.flatten(star.props.style);
+      expect(style.width).toBeGreaterThanOrEqual(44);
+      expect(style.height).toBeGreaterThanOrEqual(44);
+      // Twenty across, in the same gold, whatever the phone's text size.
+      expect(style.fontSize).toBe(20);
+      expect(style.color).toBe('#ffc107');
+      expect(star.props.allowFontScaling).toBe(false);
+    }
+    const pill = StyleSheet.flatten(screen.getByTestId('rating-pill').props.style);
+    expect(pill).toMatchObject({ height: 34, borderRadius: 12 });
+    expect(pill.top).toBe((44 - 34) / 2);
   });
 });

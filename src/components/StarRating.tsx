@@ -6,6 +6,9 @@ import { theme } from '@/config/theme';
 const STARS = [1, 2, 3, 4, 5] as const;
 const FULL_STAR = '\u2605';
 const EMPTY_STAR = '\u2606';
+/** Each star is a touch target of this size: Apple's 44 pt minimum. */
+export const STAR_TARGET = 44;
+const PILL_HEIGHT = 34;
 
 type StarRatingProps = {
   /** Whole stars shown at first, 0 to 5. */
@@ -31,8 +34,10 @@ export const StarRating = memo(function StarRating({
 
   // One text per star: a row of thousands of answers would otherwise mount ten icon components
   // for each; each star stays a button of its own, named for screen readers.
+  // The dark pill is drawn behind the stars at its own height; the stars' targets reach past it.
   return (
     <View style={styles.row} role="group" accessibilityLabel="Rating">
+      <View style={styles.pill} testID="rating-pill" />
       {STARS.map((star) => (
         <Text
           key={star}
@@ -40,7 +45,9 @@ export const StarRating = memo(function StarRating({
           accessibilityLabel={`Rate ${star} of 5`}
           accessibilityState={{ selected: star <= value }}
           aria-pressed={star <= value}
-          style={[styles.star, { fontSize: size, lineHeight: size + 4 }]}
+          // A star is a picture drawn with a font: large text leaves it, and its target, as it is.
+          allowFontScaling={false}
+          style={[styles.star, { fontSize: size }]}
           onPress={() => {
             setValue(star);
             onFinishRating(star);
@@ -54,13 +61,22 @@ export const StarRating = memo(function StarRating({
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
+  row: { flexDirection: 'row', alignSelf: 'flex-end' },
+  pill: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (STAR_TARGET - PILL_HEIGHT) / 2,
+    height: PILL_HEIGHT,
     backgroundColor: theme.darkColor,
     borderRadius: 12,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    alignSelf: 'flex-end',
   },
-  star: { paddingHorizontal: 4, paddingVertical: 2, color: '#ffc107' },
+  star: {
+    width: STAR_TARGET,
+    height: STAR_TARGET,
+    lineHeight: STAR_TARGET,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    color: '#ffc107',
+  },
 });

@@ -35,6 +35,7 @@ export const PRIVACY_URL =
 
 export const STORE_PACKAGE_ID = 'com.korvalune.app';
 
+/** The app's numeric App Store identifier: the rating flow and the shared link both use it. */
 export const STORE_APP_ID = '6740012345';
 
 export const STORE_LISTING_URL = `market://details?id=${STORE_PACKAGE_ID}`;
@@ -44,10 +45,8 @@ export const APP_STORE_URL = `https://apps.apple.com/app/id${STORE_APP_ID}`;
 /** The app's listing in the Android store, as a link any phone or browser can open. */
 export const ANDROID_LISTING_URL = `https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`;
 
-/** The numeric identifier of the app's iOS store listing, kept apart from the rating flow's. */
-export const IOS_LISTING_APP_ID = '6740054321';
-
-export const IOS_LISTING_URL = `https://apps.apple.com/app/id${IOS_LISTING_APP_ID}`;
+/** The app's listing in the iOS store, shared with the Android one. */
+export const IOS_LISTING_URL = APP_STORE_URL;
 
 /** Where the support team can be reached outside the app. */
 export const SUPPORT_EMAIL = 'support@korvalune.com';

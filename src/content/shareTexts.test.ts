@@ -33,10 +33,9 @@ describe('recommendation text', () => {
     expect(RECOMMENDATION_TEXT.endsWith('\n\t\t\t\t\t')).toBe(true);
   });
 
-  it('takes both links as given and names the iOS listing by its own identifier', () => {
+  it('takes both links as given and sends iOS users to the app the rating flow rates', () => {
     const text = recommendationText('https://a.example/android', 'https://a.example/ios');
     expect(text).toContain('\n\n https://a.example/android\n\n https://a.example/ios\n\t\t\t\t\t');
-    expect(IOS_LISTING_URL).toMatch(/\/id\d+$/);
-    expect(IOS_LISTING_URL).not.toContain(STORE_APP_ID);
+    expect(IOS_LISTING_URL).toBe(`https://apps.apple.com/app/id${STORE_APP_ID}`);
   });
 });

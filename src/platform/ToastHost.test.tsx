@@ -1,5 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import {
+  AccessibilityInfo,
+  DeviceEventEmitter,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { showToast } from './toast';
 import { ToastHost } from './ToastHost';
@@ -49,5 +58,69 @@ describe('toasts and screen readers', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Okay' })));
     expect(okay()).toBeNull();
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledTimes(1);
+  });
+});
+
+// A phone 844 points tall whose keyboard rises to 544; toasts stand 48 above what is below them.
+const WINDOW = { x: 0, y: 0, width: 390, height: 844 };
+const KEYBOARD_TOP = 544;
+const TOAST_GAP = 48;
+const SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+
+function FormWithToasts() {
+  return (
+    <View style={{ flex: 1 }}>
+      <TextInput accessibilityLabel="Full Name" />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => showToast('Please fill in all the fields', 'danger')}
+      >
+        <Text>Submit</Text>
+      </Pressable>
+      <ToastHost />
+    </View>
+  );
+}
+
+async function keyboard(event: string, screenY: number) {
+  await act(async () => {
+    DeviceEventEmitter.emit(event, {
+      endCoordinates: { screenX: 0, screenY, width: 390, height: WINDOW.height - screenY },
+      duration: 0,
+      easing: 'keyboard',
+    });
+  });
+}
+
+/** Where the foot of a toast stands in the window, from the anchor it is drawn against. */
+const toastFoot = () =>
+  WINDOW.height -
+  Number(StyleSheet.flatten(screen.getByTestId('toast-anchor').props.style).bottom) -
+  TOAST_GAP;
+
+describe('toasts and the keyboard', () => {
+  beforeEach(() => {
+    render(<FormWithToasts />);
+    fireEvent(screen.getByTestId('toast-layer'), 'layout', {
+      nativeEvent: { layout: WINDOW },
+    });
+  });
+
+  it('shows a toast raised while a field has focus above the keyboard', async () => {
+    fireEvent(screen.getByLabelText('Full Name'), 'focus');
+    await keyboard(SHOW, KEYBOARD_TOP);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    expect(screen.getByText('Please fill in all the fields')).toBeOnTheScreen();
+    expect(toastFoot()).toBeLessThanOrEqual(KEYBOARD_TOP - TOAST_GAP);
+  });
+
+  it('follows the keyboard down and up while a toast shows', async () => {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    expect(toastFoot()).toBe(WINDOW.height - TOAST_GAP);
+    await keyboard(SHOW, KEYBOARD_TOP);
+    expect(toastFoot()).toBe(KEYBOARD_TOP - TOAST_GAP);
+    await keyboard(HIDE, WINDOW.height);
+    expect(toastFoot()).toBe(WINDOW.height - TOAST_GAP);
   });
 });

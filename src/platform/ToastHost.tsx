@@ -1,5 +1,14 @@
-import { useEffect } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { inertProps, liveRegionProps } from './a11yProps';
@@ -42,12 +51,62 @@ const config: ToastConfig = {
   danger: (params) => <ToastCard {...params} type="danger" />,
 };
 
-/** Draws the toasts of every screen; sits above the navigation in the root. */
+const BOTTOM_OFFSET = 48;
+
+// iOS announces the keyboard before it moves, Android once it is up.
+const KEYBOARD_SHOWN = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+const KEYBOARD_HIDDEN = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+
+/**
+ * How far the keyboard reaches into a view whose bottom edge is at `frameBottom` in the window.
+ * Android draws edge to edge and does not resize the window for the keyboard, so on both
+ * platforms the toasts have to rise by themselves.
+ */
+function useKeyboardOverlap(frameBottom: number | undefined): number {
+  const [keyboardTop, setKeyboardTop] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const shown = Keyboard.addListener(KEYBOARD_SHOWN, (event) =>
+      setKeyboardTop(event.endCoordinates.screenY),
+    );
+    const hidden = Keyboard.addListener(KEYBOARD_HIDDEN, () => setKeyboardTop(undefined));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  if (frameBottom === undefined || keyboardTop === undefined) return 0;
+  return Math.max(0, frameBottom - keyboardTop);
+}
+
+/**
+ * Draws the toasts of every screen, above the keyboard while it is up; sits above the navigation
+ * in the root, so its frame is the window's.
+ */
 export function ToastHost() {
-  return <Toast config={config} position="bottom" bottomOffset={48} />;
+  const [frameBottom, setFrameBottom] = useState<number | undefined>(undefined);
+  const lift = useKeyboardOverlap(frameBottom);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setFrameBottom(y + height);
+  };
+  return (
+    <View style={styles.layer} onLayout={onLayout} testID="toast-layer">
+      <View style={[styles.layer, { bottom: lift }]} testID="toast-anchor">
+        <Toast
+          config={config}
+          position="bottom"
+          bottomOffset={BOTTOM_OFFSET}
+          // The library would lift them on iOS alone; the anchor above does it on both.
+          avoidKeyboard={false}
+        />
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  // Taps pass through to the screen everywhere but on a toast.
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
   card: {
     width: '92%',
     maxWidth: 420,

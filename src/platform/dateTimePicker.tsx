@@ -1,9 +1,7 @@
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '@/config/theme';
 import { EARLIEST_BIRTH_DATE, LATEST_PICKABLE_BIRTH_DATE } from '@/domain/profile';
@@ -12,6 +10,8 @@ import type { DateTimePickerApi, PickerFieldProps } from './dateTimePicker.types
 import { dateOf, dateText, timeOf, timeText } from './dateTimePickerText';
 
 type Mode = 'date' | 'time';
+
+const SHEET_PADDING = 24;
 
 const BOUNDS = {
   minimumDate: dateOf(EARLIEST_BIRTH_DATE)!,
@@ -45,6 +45,8 @@ const TIME_FIELD: FieldSpec = {
 /** A field that opens the phone's spinner dialog; only a confirmed choice is written. */
 function PickerField({ spec, value, onChange }: PickerFieldProps & { spec: FieldSpec }) {
   const [draft, setDraft] = useState<Date | undefined>(undefined);
+  // The sheet's buttons stay clear of the home indicator.
+  const { bottom } = useSafeAreaInsets();
   const bounds = spec.mode === 'date' ? BOUNDS : {};
 
   function open() {
@@ -58,9 +60,8 @@ function PickerField({ spec, value, onChange }: PickerFieldProps & { spec: Field
         positiveButton: { label: 'Confirm' },
         negativeButton: { label: 'Cancel' },
         ...bounds,
-        onChange: (event: DateTimePickerEvent, date?: Date) => {
-          if (event.type === 'set' && date) onChange(spec.write(date));
-        },
+        // A dismissed dialog reports nothing, so nothing is written.
+        onValueChange: (_event, date) => onChange(spec.write(date)),
       });
     } else {
       setDraft(start);
@@ -81,14 +82,17 @@ function PickerField({ spec, value, onChange }: PickerFieldProps & { spec: Field
       {draft && (
         <Modal transparent animationType="fade" onRequestClose={() => setDraft(undefined)}>
           <View style={styles.backdrop}>
-            <View style={styles.sheet}>
+            <View
+              style={[styles.sheet, { paddingBottom: Math.max(SHEET_PADDING, bottom + 8) }]}
+              testID="picker-sheet"
+            >
               <DateTimePicker
                 value={draft}
                 mode={spec.mode}
                 display="spinner"
                 is24Hour={false}
                 {...bounds}
-                onChange={(_event, date) => date && setDraft(date)}
+                onValueChange={(_event, date) => setDraft(date)}
               />
               <View style={styles.buttons}>
                 <Pressable accessibilityRole="button" onPress={() => setDraft(undefined)}>
@@ -131,7 +135,7 @@ const styles = StyleSheet.create({
   value: { fontSize: theme.largeFont, color: theme.primaryTextColor },
   placeholder: { fontSize: theme.largeFont, color: '#888' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: 'white', paddingBottom: 24 },
+  sheet: { backgroundColor: 'white' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 24 },
   button: { fontSize: 17, color: theme.primaryColor, padding: 12 },
 });

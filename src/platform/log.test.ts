@@ -1,5 +1,8 @@
 import { log } from './log';
 
+// The one test of what reaches the device's console; elsewhere the debug log is a record.
+jest.unmock('./logSink');
+
 describe('log', () => {
   it('never writes the token or the profile, however deep they sit', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,4 +1,5 @@
-type Level = 'debug' | 'info' | 'warn' | 'error';
+import { writeLogLine, type LogLevel } from './logSink';
+
 type Context = Record<string, unknown>;
 
 // Members that never reach the log, whatever a caller passes: the bearer token and the profile.
@@ -30,15 +31,10 @@ function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-function write(level: Level, message: string, context?: Context): void {
+function write(level: LogLevel, message: string, context?: Context): void {
   if (level === 'debug' && !__DEV__) return;
   const line = `[korvalune] ${message}`;
-  const args: unknown[] = context === undefined ? [line] : [line, redact(context)];
-  // Warnings and errors go to console.warn so the web build's console shows no red errors
-  // for failures the app already handles.
-  if (level === 'error' || level === 'warn') console.warn(...args);
-  else if (level === 'info') console.info(...args);
-  else console.debug(...args);
+  writeLogLine(level, context === undefined ? [line] : [line, redact(context)]);
 }
 
 export const log = {

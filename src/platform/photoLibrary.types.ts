@@ -5,16 +5,18 @@ export type PickerOptions = {
   [option: string]: unknown;
 };
 
-/** A picture the user chose, with its JPEG data as base64 text (no prefix). */
+/**
+ * A picture the user chose, as the address of the picker's own copy of the file: a phone's
+ * full-resolution photo never passes through JavaScript as text.
+ */
 export type PickedPicture = {
   kind: 'picture';
-  data: string;
+  uri: string;
   /**
-   * Degrees clockwise the data still has to be turned to stand upright (0, 90, 180 or 270).
-   * The EXIF Orientation tag it was read from is reset in `data`, so no decoder turns it again.
+   * Degrees clockwise the picture still has to be turned to stand upright (0, 90, 180 or 270).
+   * The EXIF Orientation tag it was read from is reset in the file, so no decoder turns it again.
    */
   rotation: number;
-  uri?: string;
   fileName?: string;
   type?: string;
 };
@@ -28,8 +30,8 @@ export type ResizeResult = { uri: string; width: number; height: number; [extra:
 export type PhotoLibraryApi = {
   showImagePicker(options: PickerOptions): Promise<PickerResponse>;
   /**
-   * A new picture file from `source` (a data address), scaled down to fit the bounds, turned
-   * clockwise by `rotation` degrees and encoded in `format` at `quality` (1 to 100).
+   * A new picture file from `source` (a picked picture's address), scaled down to fit the bounds,
+   * turned clockwise by `rotation` degrees and encoded in `format` at `quality` (1 to 100).
    */
   resizeImage(
     source: string,

@@ -1,8 +1,10 @@
 import type { PhotoLibraryApi, PickerOptions, PickerResponse } from './photoLibrary.types';
-import { encodeBase64, takeExifRotation } from './photoLibraryExif';
+import { EXIF_HEAD_BYTES, readExifTurn } from './photoLibraryExif';
 
-// Resized pictures live as blobs behind object addresses; reading one needs no network.
+// Pictures live as blobs behind object addresses: the chosen one and the resized one. Reading
+// one needs no network.
 const files = new Map<string, Blob>();
+let chosen: string | undefined;
 
 function chooseFile(): Promise<File | undefined> {
   return new Promise((resolve) => {
@@ -37,11 +39,19 @@ async function showImagePicker(_options: PickerOptions): Promise<PickerResponse>
     if (file.type && !file.type.startsWith('image/')) {
       return { kind: 'error', error: new Error(`Not a picture: ${file.type}`) };
     }
-    const bytes = new Uint8Array(await file.arrayBuffer());
     // Browsers turn a picture by its EXIF Orientation when they decode it (createImageBitmap's
     // default "from-image"); the tag is read and reset here so that only the resize turns it.
-    const { rotation, data } = takeExifRotation(encodeBase64(bytes));
-    return { kind: 'picture', data, rotation, fileName: file.name, type: file.type };
+    const head = new Uint8Array(await file.slice(0, EXIF_HEAD_BYTES).arrayBuffer());
+    const { rotation, upright } = readExifTurn(head);
+    if (upright) head.set(upright.bytes, upright.offset);
+    const picture = new Blob([head, file.slice(head.length)], { type: file.type || 'image/jpeg' });
+    if (chosen) {
+      URL.revokeObjectURL(chosen);
+      files.delete(chosen);
+    }
+    chosen = URL.createObjectURL(picture);
+    files.set(chosen, picture);
+    return { kind: 'picture', uri: chosen, rotation, fileName: file.name, type: file.type };
   } catch (error) {
     return { kind: 'error', error };
   }
@@ -59,13 +69,9 @@ function mimeTypeOf(format: string): string {
 }
 
 async function decode(source: string): Promise<ImageBitmap> {
-  const comma = source.indexOf(',');
-  const header = source.slice(0, comma);
-  const type = /^data:([^;]+)/.exec(header)?.[1] ?? 'image/jpeg';
-  const binary = atob(source.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return createImageBitmap(new Blob([bytes], { type }));
+  const picture = files.get(source);
+  if (!picture) throw new Error(`No such picture: ${source}`);
+  return createImageBitmap(picture);
 }
 
 function toBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
@@ -116,9 +122,12 @@ export const photoLibrary = {
       context.drawImage(bitmap, -drawWidth / 2, -drawHeight / 2, drawWidth, drawHeight);
       const type = mimeTypeOf(format);
       const blob = await toBlob(canvas, type, Math.min(100, Math.max(1, quality)) / 100);
-      // Only the newest picture is ever shown or read again.
-      for (const old of files.keys()) URL.revokeObjectURL(old);
-      files.clear();
+      // Only the newest resized picture is ever shown or read again.
+      for (const old of files.keys()) {
+        if (old === chosen) continue;
+        URL.revokeObjectURL(old);
+        files.delete(old);
+      }
       const uri = URL.createObjectURL(blob);
       files.set(uri, blob);
       return { uri, width, height, size: blob.size, type };

@@ -1,45 +1,9 @@
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Map([...ALPHABET].map((char, index) => [char, index]));
-
-// The EXIF block sits in the first segments of a JPEG and is at most 64 KiB long.
-const HEAD_CHARS = 4 * Math.ceil((128 * 1024) / 3);
+/** The EXIF block sits in the first segments of a JPEG and is at most 64 KiB long. */
+export const EXIF_HEAD_BYTES = 128 * 1024;
 
 const ORIENTATION_TAG = 0x0112;
 /** EXIF Orientation values that are a pure turn, to degrees clockwise. Mirrored ones are left alone. */
 const TURNS: Record<number, number> = { 1: 0, 3: 180, 6: 90, 8: 270 };
-
-export function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let count = 0;
-  let out = 0;
-  for (const char of clean) {
-    const value = LOOKUP.get(char);
-    if (value === undefined) throw new Error('Not base64 text');
-    bits = (bits << 6) | value;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      bytes[out++] = (bits >> count) & 0xff;
-    }
-  }
-  return bytes.subarray(0, out);
-}
-
-export function encodeBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const triple = (a << 16) | (b << 8) | c;
-    text += ALPHABET[(triple >> 18) & 63] + ALPHABET[(triple >> 12) & 63];
-    text += i + 1 < bytes.length ? ALPHABET[(triple >> 6) & 63] : '=';
-    text += i + 2 < bytes.length ? ALPHABET[triple & 63] : '=';
-  }
-  return text;
-}
 
 /** Byte position of the Orientation value inside a JPEG's EXIF block, with its byte order. */
 function findOrientation(bytes: Uint8Array): { at: number; littleEndian: boolean } | undefined {
@@ -79,24 +43,29 @@ function findOrientation(bytes: Uint8Array): { at: number; littleEndian: boolean
   return undefined;
 }
 
+export type ExifTurn = {
+  /** Degrees clockwise the picture has to be turned to stand upright: 0, 90, 180 or 270. */
+  rotation: number;
+  /** Where in the file the Orientation value sits, and the bytes that make it "upright". */
+  upright?: { offset: number; bytes: Uint8Array };
+};
+
 /**
- * The turn a JPEG's EXIF Orientation asks for, and the same picture with that tag set to
- * "upright", so that the turn is applied once, by the resize, whatever decoder reads it later.
+ * The turn a JPEG's EXIF Orientation asks for, from the file's first bytes, and the two bytes
+ * that set the tag to "upright", so that the turn is applied once, by the resize, whatever decoder
+ * reads the file later.
  */
-export function takeExifRotation(base64: string): { rotation: number; data: string } {
+export function readExifTurn(head: Uint8Array): ExifTurn {
   try {
-    const headText = base64.slice(0, HEAD_CHARS);
-    const head = decodeBase64(headText);
     const found = findOrientation(head);
-    if (!found) return { rotation: 0, data: base64 };
+    if (!found) return { rotation: 0 };
     const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
     const turn = TURNS[view.getUint16(found.at, found.littleEndian)];
-    if (turn === undefined || turn === 0) return { rotation: 0, data: base64 };
-    view.setUint16(found.at, 1, found.littleEndian);
-    const rest = base64.slice(headText.length);
-    // The head was cut on a 4-character boundary, so it encodes back to the same length.
-    return { rotation: turn, data: encodeBase64(head).slice(0, headText.length) + rest };
+    if (turn === undefined || turn === 0) return { rotation: 0 };
+    const bytes = new Uint8Array(2);
+    new DataView(bytes.buffer).setUint16(0, 1, found.littleEndian);
+    return { rotation: turn, upright: { offset: found.at, bytes } };
   } catch {
-    return { rotation: 0, data: base64 };
+    return { rotation: 0 };
   }
 }

@@ -3,6 +3,7 @@ import { Image, Text } from 'react-native';
 
 import { photoLibrary } from '@/platform/photoLibrary';
 import type { PickerResponse } from '@/platform/photoLibrary.types';
+import { debugLog } from '@/testing/debugLog';
 
 import { PhotoPicker, type PhotoPickerProps } from './PhotoPicker';
 import { pathToRead, rotationFor } from './photoPickerSettings';
@@ -18,10 +19,11 @@ jest.mock('@/platform/photoLibrary', () => ({
 
 const lib = jest.mocked(photoLibrary);
 const PLACEHOLDER = { uri: 'placeholder.png' };
+const PICKED = 'file:///data/user/0/app/cache/ImagePicker/p.jpg';
 const RESIZED = 'file:///data/user/0/app/cache/ImageManipulator/a.jpg';
 const picture = (rotation?: number): PickerResponse => ({
   kind: 'picture',
-  data: 'QUJD',
+  uri: PICKED,
   rotation: rotation as number,
 });
 
@@ -66,7 +68,9 @@ describe('PhotoPicker settings', () => {
       renderPicker({ ...settings, onPhotoSelect });
       tap();
       await waitFor(() => expect(onPhotoSelect).toHaveBeenCalledWith('UkVTSVpFRA=='));
-      expect(lib.resizeImage).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD', ...resize, 0);
+      // The picker's file itself; only the resized picture is read as text.
+      expect(lib.resizeImage).toHaveBeenCalledWith(PICKED, ...resize, 0);
+      expect(lib.readFile).toHaveBeenCalledWith(RESIZED, 'base64');
       expect(lib.showImagePicker).toHaveBeenCalledWith({
         title,
         storageOptions: { skipBackup: true, path: 'images' },
@@ -131,11 +135,23 @@ describe('PhotoPicker responses', () => {
   }
 
   it.each([
-    ['a cancel', { kind: 'cancel' }, 'onCancel', 'User cancelled image picker'],
-    ['an error', { kind: 'error', error: 'no permission' }, 'onError', 'no permission'],
+    [
+      'a cancel',
+      { kind: 'cancel' },
+      'onCancel',
+      'User cancelled image picker',
+      'User cancelled image picker',
+    ],
+    [
+      'an error',
+      { kind: 'error', error: 'no permission' },
+      'onError',
+      'no permission',
+      'The photo picker reported an error',
+    ],
   ] as const)(
-    'after %s calls onResponse and its own callback, nothing else',
-    async (_l, response, name, arg) => {
+    'after %s logs it, calls onResponse and its own callback, nothing else',
+    async (_l, response, name, arg, logged) => {
       lib.showImagePicker.mockResolvedValue(response as PickerResponse);
       const cb = callbacks();
       renderPicker(cb);
@@ -148,6 +164,7 @@ describe('PhotoPicker responses', () => {
       }
       expect(lib.resizeImage).not.toHaveBeenCalled();
       expect(screen.getByTestId('photo').props.source).toEqual(PLACEHOLDER);
+      expect(debugLog().map((line) => line.message)).toEqual([`[korvalune] ${logged}`]);
       // The wrapper takes the next tap.
       tap();
       await waitFor(() => expect(lib.showImagePicker).toHaveBeenCalledTimes(2));
@@ -198,7 +215,6 @@ describe('PhotoPicker responses', () => {
     ['the file read', () => lib.readFile.mockRejectedValue(new Error('gone'))],
   ])('stops quietly when %s fails and accepts the next tap', async (_l, fail) => {
     fail();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const onPhotoSelect = jest.fn();
     renderPicker({ onPhotoSelect });
     tap();
@@ -206,13 +222,14 @@ describe('PhotoPicker responses', () => {
     await act(async () => {});
     expect(onPhotoSelect).not.toHaveBeenCalled();
     expect(screen.getByTestId('photo').props.source).toEqual(PLACEHOLDER);
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringContaining('could not be resized or read'),
-      expect.anything(),
+    expect(debugLog()).toContainEqual(
+      expect.objectContaining({
+        level: 'warn',
+        message: expect.stringContaining('could not be resized or read'),
+      }),
     );
     tap();
     await waitFor(() => expect(lib.showImagePicker).toHaveBeenCalledTimes(2));
-    warn.mockRestore();
   });
 });
 

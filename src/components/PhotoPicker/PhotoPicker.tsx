@@ -121,8 +121,9 @@ export function PhotoPicker(props: PhotoPickerProps) {
     let base64: string;
     let result: ResizeResult;
     try {
+      // The picker's file goes to the resize as it is; only the small result is read as text.
       result = await photoLibrary.resizeImage(
-        `data:image/jpeg;base64,${response.data}`,
+        response.uri,
         maxWidth,
         maxHeight,
         format,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -11,10 +11,19 @@ import { scrollRegionProps } from '@/platform/a11yProps';
 
 const LOGO_MARGIN = 20;
 
+const bandFor = ({ width, height }: { width: number; height: number }) => ({
+  width,
+  height: Math.round(height / 4),
+});
+
 /** The service presented: the logo band and the page of text, scrolling as one. */
 export function AboutScreen() {
-  // Sized once from the window, so the band keeps its height while the page scrolls.
-  const [bandHeight] = useState(() => Math.round(Dimensions.get('window').height / 4));
+  // A quarter of the window's height, taken again when the window turns or unfolds (its width
+  // changes) but not when a browser's toolbar slides away as the page scrolls (only its height).
+  const window = useWindowDimensions();
+  const [band, setBand] = useState(() => bandFor(window));
+  if (band.width !== window.width) setBand(bandFor(window));
+  const bandHeight = band.height;
   const [first, ...rest] = ABOUT_PARAGRAPHS;
 
   return (

@@ -45,7 +45,10 @@ function SignThumbnail({ sign }: { sign: Sign }) {
       accessibilityElementsHidden
       testID={`sign-thumbnail-${sign.horoscopeName}`}
     >
-      <Text style={styles.initial}>{sign.name.charAt(0)}</Text>
+      {/* A stand-in for the picture, sized to its disc as the picture is: text size leaves it. */}
+      <Text style={styles.initial} allowFontScaling={false}>
+        {sign.name.charAt(0)}
+      </Text>
       {failed ? null : (
         <Image
           source={{ uri: signPictureUrl(sign) }}

@@ -306,7 +306,11 @@ describe('MyAccountScreen registration', () => {
 
   it('sends a photo chosen through the picker and keeps it when the picker reports nothing', async () => {
     const lib = jest.mocked(photoLibrary);
-    lib.showImagePicker.mockResolvedValue({ kind: 'picture', data: 'UklHSU4=', rotation: 0 });
+    lib.showImagePicker.mockResolvedValue({
+      kind: 'picture',
+      uri: 'file:///cache/ImagePicker/original.jpg',
+      rotation: 0,
+    });
     lib.resizeImage.mockResolvedValue({ uri: 'file:///cache/p.jpg', width: 600, height: 600 });
     lib.readFile.mockResolvedValueOnce('UEhPVE8=').mockResolvedValueOnce('');
     const register = stubRegister(answer({ isSuccess: false }));

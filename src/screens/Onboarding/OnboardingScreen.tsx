@@ -16,6 +16,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { images } from '@/config/images';
+import { READABLE_WIDTH } from '@/config/layout';
 import { theme } from '@/config/theme';
 import { ONBOARDING_PAGES } from '@/content/onboardingTexts';
 import type { FirstRunRouteProps } from '@/navigation/navigationTypes';
@@ -197,7 +198,14 @@ const styles = StyleSheet.create({
   backdropTexts: { flex: 1, justifyContent: 'flex-end' },
   pictureFrame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredPicture: { width: 260, height: 260, maxWidth: '100%', maxHeight: '100%' },
-  texts: { paddingHorizontal: 28, alignItems: 'center' },
+  // The pages fill the window; their texts keep to a readable column in its middle.
+  texts: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 28,
+    alignItems: 'center',
+  },
   title: {
     color: theme.whiteTextColor,
     fontSize: 26,
