@@ -4,18 +4,8 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// What components and screens draw on.
-const UI_SERVICES = [
-  'api',
-  'store',
-  'storage',
-  'navigation',
-  'platform',
-  'content',
-  'config',
-  'domain',
-  'lib',
-];
+// What components draw on: no server calls nor records of their own, which go through hooks.
+const UI_SERVICES = ['store', 'navigation', 'platform', 'content', 'config', 'domain', 'lib'];
 
 // Who may import whom in src/: each folder and the folders it may import from. A folder not
 // named on its line is closed to it; app/ is the composition root and may import them all.
@@ -29,8 +19,9 @@ const LAYERS = {
   api: ['storage', 'platform', 'config', 'domain', 'lib'],
   store: ['domain', 'lib'],
   navigation: ['platform', 'config', 'domain', 'lib'],
-  components: UI_SERVICES,
-  screens: ['components', ...UI_SERVICES],
+  hooks: ['api', 'storage', ...UI_SERVICES],
+  components: ['hooks', ...UI_SERVICES],
+  screens: ['components', 'hooks', 'api', 'storage', ...UI_SERVICES],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'app', 'testing'];
 
@@ -119,6 +110,24 @@ module.exports = defineConfig([
                 './server/src/entry/main.ts',
               ],
               message: 'Only main.ts, serve.ts and the tests load the composition root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/api/session.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/storage/records',
+              importNames: ['storeToken', 'removeToken'],
+              message: 'The session owns the token: session.keepToken and session.forgetToken.',
             },
           ],
         },

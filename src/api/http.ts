@@ -4,7 +4,14 @@ import { Refusal, type AnswerReader } from './schemas';
 export type ApiProblem =
   | { kind: 'timeout' }
   | { kind: 'cannot-connect'; message: string }
-  | { kind: 'http-status'; status: number }
+  | {
+      kind: 'http-status';
+      status: number;
+      /** The server's own words on the refusal, from the `message` of its JSON answer. */
+      message?: string;
+      /** How long the server asks to wait before the next try (Retry-After), in seconds. */
+      retryAfterSeconds?: number;
+    }
   | { kind: 'bad-data'; status: number; message: string };
 
 export type ApiResult<T> =
@@ -40,11 +47,50 @@ export function describeProblem(problem: ApiProblem): string {
       return 'The server did not answer in time';
     case 'cannot-connect':
       return `Cannot reach the server: ${problem.message}`;
-    case 'http-status':
-      return `The server answered with status ${problem.status}`;
+    case 'http-status': {
+      const said = problem.message ? `: ${problem.message}` : '';
+      const wait =
+        problem.retryAfterSeconds === undefined
+          ? ''
+          : ` (retry after ${problem.retryAfterSeconds} s)`;
+      return `The server answered with status ${problem.status}${said}${wait}`;
+    }
     case 'bad-data':
       return `The server's answer could not be read (status ${problem.status}): ${problem.message}`;
   }
+}
+
+/**
+ * What a refused call may show the user: the server's message on a refusal of the request
+ * (4xx). A server failing (5xx) may describe its insides, which are no one's business.
+ */
+export function serverMessageOf(problem: ApiProblem): string | undefined {
+  return problem.kind === 'http-status' && problem.status < 500 ? problem.message : undefined;
+}
+
+// Longer than any message meant for a person; a page of HTML is not one.
+const MESSAGE_MAX = 300;
+
+function messageIn(text: string): string | undefined {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null) return undefined;
+    const { message } = json as { message?: unknown };
+    if (typeof message !== 'string') return undefined;
+    const line = message.replace(/\s+/g, ' ').trim();
+    return line && line.length <= MESSAGE_MAX ? line : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Retry-After as seconds to wait: a number of seconds, or a date (RFC 9110). */
+function retryAfterIn(header: string | null, now = Date.now()): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 function buildUrl(baseUrl: string, path: string, query?: Record<string, string | number>): string {
@@ -99,6 +145,7 @@ export function createHttpClient({
 
     let status: number;
     let text: string;
+    let retryAfter: string | null = null;
     try {
       const response = await doFetch(buildUrl(baseUrl, spec.path, spec.query), {
         method: spec.method,
@@ -107,6 +154,7 @@ export function createHttpClient({
         signal: controller.signal,
       });
       status = response.status;
+      retryAfter = response.headers.get('Retry-After');
       text = await response.text();
     } catch (error) {
       if (timedOut || isAbort(error)) return { ok: false, problem: { kind: 'timeout' } };
@@ -121,8 +169,14 @@ export function createHttpClient({
       clearTimeout(timer);
     }
 
-    if (status < 200 || status > 299)
-      return { ok: false, problem: { kind: 'http-status', status } };
+    if (status < 200 || status > 299) {
+      const problem: ApiProblem = { kind: 'http-status', status };
+      const message = messageIn(text);
+      if (message !== undefined) problem.message = message;
+      const retryAfterSeconds = retryAfterIn(retryAfter);
+      if (retryAfterSeconds !== undefined) problem.retryAfterSeconds = retryAfterSeconds;
+      return { ok: false, problem };
+    }
 
     const shouldParse = spec.parseStatuses ? spec.parseStatuses(status) : true;
     if (!spec.answer || !shouldParse) return { ok: true, status, value: undefined as T };

@@ -1,4 +1,10 @@
-export { describeProblem, REQUEST_TIMEOUT_MS, type ApiProblem, type ApiResult } from './http';
+export {
+  describeProblem,
+  REQUEST_TIMEOUT_MS,
+  serverMessageOf,
+  type ApiProblem,
+  type ApiResult,
+} from './http';
 export type {
   ChatPage,
   ChatRecord,

@@ -1,7 +1,7 @@
 // Every answer is read here by hand: a few small shapes, lenient where the server is, and a
 // history page of thousands of records read many times faster than by a schema library.
 
-import { PROFILE_TEXT_FIELDS, type Profile } from '@/domain/profile';
+import { firstBlankField, PROFILE_TEXT_FIELDS, type Profile } from '@/domain/profile';
 
 /** Why an answer was refused, naming where in it. */
 export class Refusal extends Error {}
@@ -154,16 +154,25 @@ function tokenAt(record: Record<string, unknown>, key: string, where: string): s
 }
 
 export type DeviceCheckAnswer =
-  { known: true; profile: Profile; accessToken: string } | { known: false };
+  | {
+      known: true;
+      /** Undefined when the server's copy lacks a required field: no profile to keep. */
+      profile: Profile | undefined;
+      accessToken: string;
+    }
+  | { known: false };
 
 /** A known device brings its profile and token; any other status means an unknown device. */
 export const readDeviceCheck: AnswerReader<DeviceCheckAnswer> = (value) => {
   const answer = objectAt(value, '(answer)');
   if (answer.status !== 'success') return { known: false };
+  const accessToken = tokenAt(answer, 'access_token', '(answer)');
+  // Read as it stands, a profile without a name or e-mail would become one of empty texts.
+  const isWhole = isObject(answer.data) && firstBlankField(answer.data) === undefined;
   return {
     known: true,
-    profile: readProfile(answer.data, 'data'),
-    accessToken: tokenAt(answer, 'access_token', '(answer)'),
+    profile: isWhole ? readProfile(answer.data, 'data') : undefined,
+    accessToken,
   };
 };
 
@@ -177,11 +186,9 @@ function firstErrorOf(errors: unknown): string | undefined {
 }
 
 export type RegistrationAnswer = {
-  isSuccess: boolean;
-  accessToken?: string;
   /** The message under the first key of `errors`, when the answer carries any. */
   firstError?: string;
-};
+} & ({ isSuccess: true; accessToken: string } | { isSuccess: false });
 
 export const readRegistration: AnswerReader<RegistrationAnswer> = (value) => {
   const answer = objectAt(value, '(answer)');

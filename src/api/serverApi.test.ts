@@ -2,8 +2,10 @@
  * @jest-environment ./jest/loopbackEnvironment.js
  */
 import { TEST_PROFILE } from '@/domain/testProfile';
-import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
+import { hollowProfiles } from '@/testing/hollowProfiles';
+import { nodeFetch, startLoopbackServer, type Reply } from '@/testing/loopbackServer';
 
+import { describeProblem } from './http';
 import { createServerApi, type ServerApi } from './serverApi';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -207,6 +209,42 @@ describe('failures', () => {
     if (!result.ok) expect(result.problem).toMatchObject(problem);
   });
 
+  const TOO_MANY = 'Too many requests; please try again in 1 minute';
+
+  it.each<[string, Reply, Record<string, unknown>, string]>([
+    [
+      'a 429 with its message and wait in seconds',
+      {
+        status: 429,
+        body: { status: 'error', message: TOO_MANY },
+        headers: { 'Retry-After': '60' },
+      },
+      { status: 429, message: TOO_MANY, retryAfterSeconds: 60 },
+      `The server answered with status 429: ${TOO_MANY} (retry after 60 s)`,
+    ],
+    [
+      'a 503 whose wait is a date',
+      {
+        status: 503,
+        raw: '',
+        headers: { 'Retry-After': new Date(Date.now() + 120_000).toUTCString() },
+      },
+      { status: 503, retryAfterSeconds: expect.any(Number) },
+      'The server answered with status 503 (retry after',
+    ],
+    [
+      'a 502 page of a proxy',
+      { status: 502, raw: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+      { status: 502 },
+      'The server answered with status 502',
+    ],
+  ])('keeps in the failure of %s what the server said', async (_l, reply, problem, described) => {
+    server.answerWith(reply);
+    const result = await api.registerNew({ ...profile, device_token: 'd', gcm_id: 'g' });
+    expect(result).toEqual({ ok: false, problem: { kind: 'http-status', ...problem } });
+    if (!result.ok) expect(describeProblem(result.problem)).toContain(described);
+  });
+
   it('gives up after the time-out when the server never answers', async () => {
     server.answerWith({ hang: true });
     const impatient = createServerApi({
@@ -227,26 +265,41 @@ describe('failures', () => {
     if (!result.ok) expect(result.problem.kind).toBe('cannot-connect');
   });
 
-  it('accepts any answer of the rating, whose answer is not read', async () => {
-    server.answerWith({ status: 201, raw: 'stored' });
-    expect(await api.setRating(TOKEN, 1, 3)).toMatchObject({ ok: true });
+  it.each<[string, Reply, boolean]>([
+    ['text that is not JSON', { status: 201, raw: 'stored' }, true],
+    ['an empty body', { raw: '' }, true],
+    ['JSON without a status', { body: { message: 'Rated' } }, true],
+    ['status "success"', { body: { status: 'success' } }, true],
+    ['status "error"', { body: { status: 'error' } }, false],
+  ])('reads a rating answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
+    server.answerWith(reply);
+    expect(await api.setRating(TOKEN, 1, 3)).toMatchObject({ ok: true, value: { isTaken } });
   });
 
-  it.each<[string, { body?: unknown; raw?: string }, boolean]>([
-    ['text that is not JSON', { raw: 'stored' }, true],
-    ['an empty body', { raw: '' }, true],
+  it.each<[string, { body?: unknown }, boolean]>([
     ['JSON without a status', { body: { id: 7 } }, true],
-    ['JSON that is not an object', { body: [1, 2] }, true],
     ['status "success"', { body: { status: 'success' } }, true],
     ['status "error"', { body: { status: 'error' } }, false],
     ['status false', { body: { status: false } }, false],
-  ])('takes a question answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
+  ])('reads a question answered 2xx with %s as taken: %p', async (_l, reply, isTaken) => {
     server.answerWith({ status: 201, ...reply });
-    expect(await api.storeQuestion(TOKEN, 'q')).toEqual({
+    expect(await api.storeQuestion(TOKEN, 'q')).toMatchObject({
       ok: true,
       status: 201,
       value: { isTaken },
     });
+  });
+
+  it.each<[string, Reply]>([
+    ['a web page', { raw: '<!DOCTYPE html><html><body>Sign in to the hotel Wi-Fi</body></html>' }],
+    ['an empty body', { raw: '' }],
+    ['status 204', { status: 204 }],
+    ['JSON that is not an object', { body: [1, 2] }],
+  ])('counts a question answered with %s as a failed call', async (_l, reply) => {
+    server.answerWith(reply);
+    const result = await api.storeQuestion(TOKEN, 'q');
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.problem.kind).toBe('bad-data');
   });
 
   it.each([
@@ -293,7 +346,7 @@ describe('answers', () => {
     [
       'a server without the call',
       { status: 404, body: { status: 'error', message: 'No such call' } },
-      { ok: false, problem: { kind: 'http-status', status: 404 } },
+      { ok: false, problem: { kind: 'http-status', status: 404, message: 'No such call' } },
     ],
   ])('tells an account deletion answered with %s', async (_label, reply, expected) => {
     server.answerWith(reply);
@@ -326,6 +379,18 @@ describe('answers', () => {
         ok: true,
         status: 200,
         value: { known: false },
+      });
+    },
+  );
+
+  it.each(hollowProfiles(profile))(
+    'reads a known device with %s as bringing its token and no profile',
+    async (_l, data) => {
+      server.answerWith({ body: { status: 'success', data, access_token: 'new-token' } });
+      expect(await api.checkDeviceToken('dev-1')).toEqual({
+        ok: true,
+        status: 200,
+        value: { known: true, accessToken: 'new-token', profile: undefined },
       });
     },
   );

@@ -21,7 +21,13 @@ import {
   type StatusOnly,
 } from './schemas';
 
-export type QuestionAnswer = { isTaken: boolean };
+/** Whether the server took what was sent: only a status other than "success" refuses. */
+export type TakenAnswer = { isTaken: boolean; status?: unknown };
+
+const isTakenBy = (answer: StatusOnly | undefined): TakenAnswer => ({
+  isTaken: answer?.status === undefined || answer.status === 'success',
+  status: answer?.status,
+});
 
 export type FaqType = 'relationship' | 'remedy' | 'life' | 'career' | 'money';
 
@@ -45,6 +51,25 @@ function mapValue<T, U>(result: ApiResult<T>, map: (value: T) => U): ApiResult<U
 
 export function createServerApi(options: HttpClientOptions) {
   const request = createHttpClient(options);
+
+  /** A bearer post whose answer only says whether the server took what was sent. */
+  const postTaken = async (spec: {
+    path: string;
+    body: unknown;
+    token: string | undefined;
+    isAnswerOptional: boolean;
+  }): Promise<ApiResult<TakenAnswer>> =>
+    mapValue(
+      await request({
+        method: 'POST',
+        path: spec.path,
+        body: spec.body,
+        bearer: { token: spec.token },
+        answer: readStatusOnly,
+        isAnswerOptional: spec.isAnswerOptional,
+      }),
+      isTakenBy,
+    );
 
   return {
     checkDeviceToken: (deviceToken: string): Promise<ApiResult<DeviceCheckAnswer>> =>
@@ -73,24 +98,9 @@ export function createServerApi(options: HttpClientOptions) {
     getCountries: (): Promise<ApiResult<string[]>> =>
       request({ method: 'GET', path: '/countries', answer: readCountries }),
 
-    storeQuestion: async (
-      token: string | undefined,
-      question: string,
-    ): Promise<ApiResult<QuestionAnswer>> =>
-      mapValue(
-        await request({
-          method: 'POST',
-          path: '/questionStore',
-          body: { question },
-          bearer: { token },
-          answer: readStatusOnly,
-          isAnswerOptional: true,
-        }),
-        // Only a status other than "success" refuses; an answer without one took the question.
-        (answer: StatusOnly | undefined): QuestionAnswer => ({
-          isTaken: answer?.status === undefined || answer.status === 'success',
-        }),
-      ),
+    storeQuestion: (token: string | undefined, question: string) =>
+      // An answer that is no JSON object (a Wi-Fi sign-in page, an empty body) took nothing.
+      postTaken({ path: '/questionStore', body: { question }, token, isAnswerOptional: false }),
 
     getChatHistory: async (
       token: string | undefined,
@@ -139,16 +149,13 @@ export function createServerApi(options: HttpClientOptions) {
         answer: readStatusAnswer,
       }),
 
-    setRating: (
-      token: string | undefined,
-      id: number | string,
-      rating: number,
-    ): Promise<ApiResult<void>> =>
-      request<void>({
-        method: 'POST',
+    setRating: (token: string | undefined, id: number | string, rating: number) =>
+      // Servers answer a rating in many ways; only one that says it was refused refuses it.
+      postTaken({
         path: `/setRating/${encodeURIComponent(String(id))}`,
         body: { rating },
-        bearer: { token },
+        token,
+        isAnswerOptional: true,
       }),
 
     getFaq: (type: FaqType): Promise<ApiResult<SampleQuestion[]>> =>

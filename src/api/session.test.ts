@@ -4,7 +4,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { hollowProfiles } from '@/testing/hollowProfiles';
 import { nodeFetch, startLoopbackServer, type Reply } from '@/testing/loopbackServer';
 
 import { createServerApi, type ServerApi } from './serverApi';
@@ -13,7 +15,7 @@ import { createSession, type Session } from './session';
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn() }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const PROFILE = { fullname: 'Asha Rao', email: 'asha@example.org' };
+const PROFILE = { ...TEST_PROFILE, fullname: 'Asha Rao', email: 'asha@example.org' };
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let api: ServerApi;
@@ -109,6 +111,38 @@ describe('the session token', () => {
       expect(deviceChecks()).toHaveLength(2);
     },
   );
+
+  it.each(hollowProfiles(PROFILE))(
+    'takes the token of a device check with %s but keeps the stored profile',
+    async (_l, data) => {
+      deviceCheck = () => ({ body: { status: 'success', data, access_token: accepted } });
+      const stored = JSON.stringify({ data: { ...PROFILE, location: 'Kochi, as stored' } });
+      await AsyncStorage.setItem('USER', stored);
+      secureItems.set('TOKEN', JSON.stringify({ token: 'tok-rotated-away' }));
+      const result = await history();
+      expect(result.ok).toBe(true);
+      expect(storedToken()).toBe('tok-2');
+      expect(await AsyncStorage.getItem('USER')).toBe(stored);
+      expect(onProfile).not.toHaveBeenCalled();
+    },
+  );
+
+  it('when the device check throws, gives up for this run and keeps the token', async () => {
+    jest
+      .mocked(getDeviceId)
+      .mockClear()
+      .mockRejectedValue(new Error('No identifier on this device'));
+    secureItems.set('TOKEN', JSON.stringify({ token: 'tok-refused' }));
+    expect(await history()).toEqual({ ok: false, problem: { kind: 'http-status', status: 401 } });
+    expect((await history()).ok).toBe(false);
+    expect(getDeviceId).toHaveBeenCalledTimes(1);
+    expect(tokenSent('/api/chatHistory')).toEqual(['Bearer tok-refused', 'Bearer tok-refused']);
+    expect(storedToken()).toBe('tok-refused');
+    // A new start may try again.
+    session.start({ isRegistered: () => registered, onProfile });
+    await history();
+    expect(getDeviceId).toHaveBeenCalledTimes(2);
+  });
 
   it('a call refused with the token it just recovered is not recovered again', async () => {
     server.answerWith((request) =>

@@ -2,7 +2,7 @@ import type { Profile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { removeCopiesOfOthers } from '@/storage/deviceCopies';
-import { getToken, storeToken, storeUser, tokenOf } from '@/storage/records';
+import { getToken, removeToken, storeToken, storeUser, tokenOf } from '@/storage/records';
 
 import { describeProblem, type ApiResult } from './http';
 import { serverApi, type ServerApi } from './serverApi';
@@ -20,8 +20,8 @@ const isRefused = <T>(result: ApiResult<T>) =>
   !result.ok && result.problem.kind === 'http-status' && result.problem.status === 401;
 
 /**
- * The one owner of the bearer token: every call takes the token stored at the moment it is
- * made, and a token that is missing or refused is recovered by checking the device again, once
+ * The one owner of the bearer token, and the only writer of its record: every call takes the
+ * token stored at the moment it is made, and a token that is missing or refused is recovered by checking the device again, once
  * at a time and never again in this run after a check that failed.
  */
 export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
@@ -41,10 +41,14 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
         return undefined;
       }
       const { profile, accessToken } = result.value;
-      await removeCopiesOfOthers(profile);
       await storeToken({ token: accessToken });
-      await storeUser({ data: profile });
-      hooks.onProfile(profile);
+      if (profile) {
+        await removeCopiesOfOthers(profile);
+        await storeUser({ data: profile });
+        hooks.onProfile(profile);
+      } else {
+        log.warn('The device check brought no whole profile; the stored one stays');
+      }
       return accessToken;
     } catch (error) {
       log.warn('The session could not be recovered', { error });
@@ -86,6 +90,10 @@ export function createSession(api: Pick<ServerApi, 'checkDeviceToken'>) {
 
   return {
     withToken,
+    /** Keeps the token the server handed out at a registration or a device check. */
+    keepToken: (token: string) => storeToken({ token }),
+    /** The account is gone, and its token with it. */
+    forgetToken: () => removeToken(),
     /** Ties the session to this start's user; a new start may try a recovery again. */
     start(next: SessionHooks) {
       hooks = next;

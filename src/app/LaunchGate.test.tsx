@@ -1,12 +1,17 @@
+/**
+ * @jest-environment ./jest/loopbackEnvironment.js
+ */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { serverApi } from '@/api';
+import { createServerApi, serverApi } from '@/api';
+import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
-import type { Profile } from '@/store';
+import { hollowProfiles } from '@/testing/hollowProfiles';
+import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -140,5 +145,29 @@ describe('LaunchGate', () => {
     const store = renderGate();
     await drawerAppShown();
     expect(store.getState().user.registered).toBe(true);
+  });
+
+  describe('with a device check on the wire', () => {
+    let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+    beforeAll(async () => {
+      server = await startLoopbackServer();
+    });
+    afterAll(() => server.close());
+    beforeEach(() => {
+      const api = createServerApi({ baseUrl: server.baseUrl, fetch: nodeFetch() });
+      jest.spyOn(serverApi, 'checkDeviceToken').mockImplementation(api.checkDeviceToken);
+    });
+
+    it.each(hollowProfiles(profile))(
+      'takes a known device with %s as unknown: first-run pages, nothing stored',
+      async (_l, data) => {
+        server.answerWith({ body: { status: 'success', data, access_token: 'fresh' } });
+        const store = renderGate();
+        await onboardingShown();
+        expect(store.getState().user.registered).toBe(false);
+        expect(await AsyncStorage.getItem('USER')).toBeNull();
+        expect(secureItems.get('TOKEN')).toBeUndefined();
+      },
+    );
   });
 });

@@ -1,9 +1,9 @@
-import { describeProblem, serverApi } from '@/api';
+import { describeProblem, serverApi, session } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { removeCopiesOfOthers } from '@/storage/deviceCopies';
-import { getUser, profileOf, storeToken, storeUser } from '@/storage/records';
+import { getUser, profileOf, storeUser } from '@/storage/records';
 import { saveUser, type AppDispatch } from '@/store';
 
 /**
@@ -35,10 +35,15 @@ export async function decideLaunch(dispatch: AppDispatch): Promise<boolean> {
   if (!result.value.known) return false;
 
   const { profile, accessToken } = result.value;
+  if (!profile) {
+    // Nothing to show in the form nor to act on: the user registers as on an unknown device.
+    log.warn('Device check: a known device without a whole profile, taken as unknown');
+    return false;
+  }
   // Whatever this device kept for someone else is not shown to this user.
   await removeCopiesOfOthers(profile);
   dispatch(saveUser(profile));
   await storeUser({ data: profile });
-  await storeToken({ token: accessToken });
+  await session.keepToken(accessToken);
   return true;
 }

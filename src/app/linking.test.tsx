@@ -3,8 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { serverApi } from '@/api';
+import { emptyProfile } from '@/domain/profile';
 import { getDeviceId } from '@/platform/deviceId';
-import { emptyProfile } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { LaunchGate } from './LaunchGate';

@@ -7,8 +7,8 @@ import { Alert, Share, Text, type AlertButton } from 'react-native';
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
 import { images } from '@/config/images';
 import { RECOMMENDATION_TEXT } from '@/content/shareTexts';
+import { emptyProfile } from '@/domain/profile';
 import { log } from '@/platform/log';
-import { emptyProfile } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { AppHeader } from './AppHeader';

@@ -1,19 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useRef } from 'react';
+import { useCallback, useContext, useRef, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { describeProblem, serverApi, session } from '@/api';
 import { images, photoSource } from '@/config/images';
 import { theme } from '@/config/theme';
 import { RECOMMENDATION_TEXT } from '@/content/shareTexts';
+import { useChatHistoryDeletion } from '@/hooks/useChatHistoryDeletion';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { shareMessage } from '@/platform/share';
-import { showToast } from '@/platform/toast';
-import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
+import { useAppSelector } from '@/store';
 
 import { useReturnFocusFromDrawer } from './drawerFocus';
 
@@ -41,7 +40,6 @@ export function AppHeader({ title }: AppHeaderProps) {
   const navigation = useNavigation();
   const menuButton = useRef<View>(null);
   useReturnFocusFromDrawer(menuButton);
-  const dispatch = useAppDispatch();
   const image = useAppSelector((state) => state.user.data.image);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
@@ -55,19 +53,7 @@ export function AppHeader({ title }: AppHeaderProps) {
     }
   }, []);
 
-  const deleteChatHistory = useCallback(async () => {
-    const result = await session.withToken((token) => serverApi.deleteChatHistory(token));
-    if (result.ok && result.value.isSuccess) {
-      showToast('Chat history deleted successfully', 'success');
-      dispatch(enableRefreshChat());
-      navigation.navigate('Home');
-      return;
-    }
-    if (!result.ok) {
-      log.warn('Chat history deletion failed', { problem: describeProblem(result.problem) });
-    }
-    showToast('Error while deleting chat history', 'danger');
-  }, [dispatch, navigation]);
+  const deleteChatHistory = useChatHistoryDeletion();
 
   const confirmDeletion = useCallback(() => {
     showAlert({
@@ -105,22 +91,8 @@ export function AppHeader({ title }: AppHeaderProps) {
         >
           {title}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Share app"
-          onPress={() => void onShare()}
-          style={styles.action}
-        >
-          <MaterialIcons name="share" size={ICON_SIZE} color={theme.whiteTextColor} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete chat history"
-          onPress={confirmDeletion}
-          style={styles.action}
-        >
-          <MaterialIcons name="delete" size={ICON_SIZE} color={theme.whiteTextColor} />
-        </Pressable>
+        <HeaderAction label="Share app" icon="share" onPress={() => void onShare()} />
+        <HeaderAction label="Delete chat history" icon="delete" onPress={confirmDeletion} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open profile"
@@ -135,6 +107,26 @@ export function AppHeader({ title }: AppHeaderProps) {
         </Pressable>
       </View>
     </View>
+  );
+}
+
+type HeaderActionProps = {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+};
+
+/** One of the bar's icon buttons, named for screen readers. */
+function HeaderAction({ label, icon, onPress }: HeaderActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <MaterialIcons name={icon} size={ICON_SIZE} color={theme.whiteTextColor} />
+    </Pressable>
   );
 }
 

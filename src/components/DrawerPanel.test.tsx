@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { images } from '@/config/images';
-import { emptyProfile, makeStore, saveUser, type Profile } from '@/store';
+import { emptyProfile, type Profile } from '@/domain/profile';
+import { makeStore, saveUser } from '@/store';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { DrawerPanel } from './DrawerPanel';

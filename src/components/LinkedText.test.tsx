@@ -17,7 +17,7 @@ beforeEach(() => jest.mocked(openAddress).mockClear());
 describe('links in answers and team messages', () => {
   it.each([
     ['a team message', { type: TEAM_BUBBLE }],
-    ['an answer', { provideRating: true, recordId: 7, repliedBy: astrologerFor(3) }],
+    ['an answer', { provideRating: true, rating: 3, repliedBy: astrologerFor(3) }],
   ])('in %s reads each address as a link and opens it where it leads', async (_case, kind) => {
     render(<ReplyBubble {...kind} message={MESSAGE} time="2026-04-30 10:00:00" />);
     const links = screen.getAllByRole('link');

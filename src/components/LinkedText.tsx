@@ -1,11 +1,13 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, type GestureResponderEvent, type TextProps } from 'react-native';
 
 import { theme } from '@/config/theme';
-import { findLinks } from '@/lib/links';
+import { findLinks, type TextRun } from '@/lib/links';
 import { linkTargetProps } from '@/platform/a11yProps';
 import { log } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
+
+import { LongText } from './LongText';
 
 type LinkedTextProps = Omit<TextProps, 'children'> & { children: string };
 
@@ -20,25 +22,24 @@ function openLink(address: string, event: GestureResponderEvent): void {
 /** A text whose web and e-mail addresses and telephone numbers open where they lead. */
 export function LinkedText({ children, ...textProps }: LinkedTextProps) {
   const runs = useMemo(() => findLinks(children), [children]);
-  return (
-    <Text {...textProps}>
-      {runs.map(({ text, address }, index) =>
-        address === undefined ? (
-          text
-        ) : (
-          <Text
-            key={index}
-            role="link"
-            style={styles.link}
-            onPress={(event) => openLink(address, event)}
-            {...linkTargetProps(address)}
-          >
-            {text}
-          </Text>
-        ),
-      )}
-    </Text>
+  const renderRun = useCallback(
+    ({ text, address }: TextRun, index: number) =>
+      address === undefined ? (
+        text
+      ) : (
+        <Text
+          key={index}
+          role="link"
+          style={styles.link}
+          onPress={(event) => openLink(address, event)}
+          {...linkTargetProps(address)}
+        >
+          {text}
+        </Text>
+      ),
+    [],
   );
+  return <LongText text={runs} renderRun={renderRun} {...textProps} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,8 @@ import { photoSource } from '@/config/images';
 import { theme } from '@/config/theme';
 import { formatServerTime } from '@/lib/dates';
 
+import { LongText } from './LongText';
+
 type QuestionBubbleProps = {
   /** The user's photo as base64 JPEG text; empty shows no picture. */
   image?: string;
@@ -34,7 +36,7 @@ export const QuestionBubble = memo(function QuestionBubble({
         <View style={styles.heading}>
           <Text style={styles.time}>{shownTime}</Text>
         </View>
-        <Text style={styles.body}>{message}</Text>
+        <LongText style={styles.body} text={message} />
         {note ? <Text style={styles.note}>{note}</Text> : null}
       </View>
       {image ? (

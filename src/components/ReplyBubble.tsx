@@ -1,15 +1,12 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { describeProblem, serverApi, session } from '@/api';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import type { AstrologerRow } from '@/content/astrologers';
 import { TEAM_NAME } from '@/content/chatTexts';
 import { formatServerTime } from '@/lib/dates';
 import { hasLinks } from '@/lib/links';
-import { log } from '@/platform/log';
-import { showToast } from '@/platform/toast';
 
 import { BubblePicture } from './BubblePicture';
 import { LinkedText } from './LinkedText';
@@ -17,6 +14,8 @@ import { StarRating } from './StarRating';
 
 export const TEAM_BUBBLE = 'korvaluneMsg';
 const NEW_MARK = 'New';
+
+const ignoreRating = () => undefined;
 
 type ReplyBubbleProps = {
   /** Body text; when empty, `children` is the body. */
@@ -29,9 +28,10 @@ type ReplyBubbleProps = {
   /** Address of a picture under the body. */
   image?: string;
   provideRating?: boolean;
+  /** The stars shown. */
   rating?: number;
-  /** The chat record's `id`, under which a rating is posted. */
-  recordId?: number | string;
+  /** Runs each time the user sets the stars. */
+  onRate?: (value: number) => void;
   /** Spoken instead of the body when the body is rich content. */
   spokenText?: string;
   /** An answer the user has not seen yet carries the mark "New". */
@@ -48,39 +48,11 @@ export const ReplyBubble = memo(function ReplyBubble({
   image,
   provideRating = false,
   rating = 0,
-  recordId,
+  onRate = ignoreRating,
   spokenText,
   isNew = false,
   children,
 }: ReplyBubbleProps) {
-  // The stars show what the server holds: a rating it refused goes back to the last one it took.
-  const [shownRating, setShownRating] = useState(rating);
-  const savedRating = useRef(rating);
-  const [recordRating, setRecordRating] = useState(rating);
-  if (recordRating !== rating) {
-    setRecordRating(rating);
-    setShownRating(rating);
-    savedRating.current = rating;
-  }
-
-  const ratingCompleted = useCallback(
-    async (value: number) => {
-      if (recordId === undefined) return;
-      setShownRating(value);
-      const result = await session.withToken((token) =>
-        serverApi.setRating(token, recordId, value),
-      );
-      if (result.ok) {
-        savedRating.current = value;
-        return;
-      }
-      log.warn('Rating not saved', { problem: describeProblem(result.problem) });
-      setShownRating(savedRating.current);
-      showToast('Error occured,please try again', 'danger');
-    },
-    [recordId],
-  );
-
   const fromAstrologer = type !== TEAM_BUBBLE && repliedBy !== undefined;
   const sender = fromAstrologer ? repliedBy.name : TEAM_NAME;
   const avatar = fromAstrologer ? repliedBy.url : images.astro;
@@ -115,7 +87,7 @@ export const ReplyBubble = memo(function ReplyBubble({
       <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
       {provideRating ? (
         <View style={styles.rating}>
-          <StarRating startingValue={shownRating} onFinishRating={ratingCompleted} />
+          <StarRating startingValue={rating} onFinishRating={onRate} />
         </View>
       ) : null}
     </View>

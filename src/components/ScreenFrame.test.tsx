@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, TextInput } from 'react-native';
 
+import { DefaultBackground } from '@/config/backgrounds';
 import { renderDrawerScreens } from '@/testing/renderWithProviders';
 
 import { ScreenFrame } from './ScreenFrame';
@@ -83,5 +84,22 @@ describe('ScreenFrame', () => {
     expect(contentBottom()).toBe(KEYBOARD.screenY);
     await keyboard(HIDE, KEYBOARD_GONE);
     expect(contentBottom()).toBe(WINDOW.height - BOTTOM_INSET);
+  });
+
+  it('with the scroll preset, scrolls the content over a background that stays', async () => {
+    function ScrollingForm() {
+      return (
+        <ScreenFrame title="Support" preset="scroll" background={DefaultBackground} testID="form">
+          <TextInput accessibilityLabel="Your query" />
+        </ScreenFrame>
+      );
+    }
+    renderDrawerScreens({ Support: ScrollingForm });
+    const form = await screen.findByTestId('form');
+    expect(within(form).getByLabelText('Your query')).toBeOnTheScreen();
+    // A tap on a control while the keyboard is out reaches the control.
+    expect(form.props.keyboardShouldPersistTaps).toBe('handled');
+    expect(screen.getByTestId('background-default')).toBeOnTheScreen();
+    expect(within(form).queryByTestId('background-default')).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
-import { useContext, type ReactNode } from 'react';
+import { Fragment, useContext, type ComponentType, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -12,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { READABLE_WIDTH } from '@/config/layout';
 import { theme } from '@/config/theme';
-import { inertProps, landmarkProps } from '@/platform/a11yProps';
+import { inertProps, landmarkProps, scrollRegionProps } from '@/platform/a11yProps';
 
 import { AppHeader } from './AppHeader';
 
@@ -21,7 +22,24 @@ type ScreenFrameProps = {
   title: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
-};
+} & (
+  | {
+      /** The content fills the body as it is: it scrolls, if at all, by itself. */
+      preset?: 'fixed';
+    }
+  | {
+      /** The content scrolls in the body, over a background that stays: a form, a page. */
+      preset: 'scroll';
+      /** What stands still behind the scrolling content. */
+      background?: ComponentType<{ children?: ReactNode }>;
+      contentContainerStyle?: StyleProp<ViewStyle>;
+      /** Names the scrolling area for keyboard users, who scroll it with the arrow keys. */
+      scrollLabel?: string;
+      /** Also the scrolling area's style; the body's own otherwise. */
+      scrollStyle?: StyleProp<ViewStyle>;
+      testID?: string;
+    }
+);
 
 // iOS never resizes the window for the keyboard, and Android draws edge to edge, where the window
 // is not resized either: the body gives way itself. A browser resizes its own viewport.
@@ -31,8 +49,13 @@ const KEYBOARD_BEHAVIOR = Platform.select<'padding' | 'height' | undefined>({
   default: undefined,
 });
 
-/** Every drawer screen: the header bar, then a body kept clear of the keyboard and system bars. */
-export function ScreenFrame({ title, children, style }: ScreenFrameProps) {
+/**
+ * Every drawer screen: the header bar, then a body kept clear of the keyboard and system bars.
+ * With the `scroll` preset the body scrolls, and taps on its controls work while the keyboard
+ * is out.
+ */
+export function ScreenFrame(props: ScreenFrameProps) {
+  const { title, style } = props;
   const { bottom } = useSafeAreaInsets();
   // While the drawer is out, the screen behind it is out of reach of the keyboard and readers.
   const isBehindDrawer = useContext(DrawerStatusContext) === 'open';
@@ -51,10 +74,28 @@ export function ScreenFrame({ title, children, style }: ScreenFrameProps) {
         testID="screen-body"
       >
         <View style={[styles.content, { paddingBottom: bottom }]} testID="screen-content">
-          {children}
+          <Body {...props} />
         </View>
       </KeyboardAvoidingView>
     </View>
+  );
+}
+
+function Body(props: ScreenFrameProps) {
+  if (props.preset !== 'scroll') return props.children;
+  const { background: Background = Fragment, scrollLabel } = props;
+  return (
+    <Background>
+      <ScrollView
+        style={props.scrollStyle}
+        contentContainerStyle={props.contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+        testID={props.testID}
+        {...(scrollLabel === undefined ? {} : scrollRegionProps(scrollLabel))}
+      >
+        {props.children}
+      </ScrollView>
+    </Background>
   );
 }
 

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { findLinks, hasLinks } from './links';
 
 const linksIn = (text: string) =>
@@ -66,5 +68,46 @@ describe('findLinks', () => {
     const started = Date.now();
     findLinks(`${'1'.repeat(2000)}..${' 12'.repeat(2000)}(( ${'a'.repeat(5000)}`);
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('findLinks on a megabyte without a space', () => {
+  const MEGABYTE = 1_000_000;
+  // Each text as the child process builds it, and its runs as [length, address] pairs.
+  const cases: [string, string, [number, string | null][]][] = [
+    ['a word of letters', `'a'.repeat(${MEGABYTE})`, [[MEGABYTE, null]]],
+    ['letters joined by hyphens', `'a-'.repeat(${MEGABYTE / 2})`, [[MEGABYTE, null]]],
+    ['digits', `'7'.repeat(${MEGABYTE})`, [[MEGABYTE, null]]],
+    [
+      'an address ending in brackets',
+      `'https://x.org/' + ')'.repeat(${MEGABYTE})`,
+      [
+        [14, 'https://x.org/'],
+        [MEGABYTE, null],
+      ],
+    ],
+    [
+      'an e-mail address of many labels',
+      `'a@' + 'bb.'.repeat(333_334) + 'io'`,
+      [[2 + 3 * 333_334 + 2, 'mailto:a@bb.bb.bb.bb.']],
+    ],
+  ];
+
+  it('finds the links of each in one pass, where a quadratic search would never end', () => {
+    // In a process of its own: a search that would take an hour is stopped instead of holding
+    // the test run.
+    const script = `
+      const { findLinks } = require(${JSON.stringify(require.resolve('./links'))});
+      const texts = [${cases.map(([, build]) => build).join(', ')}];
+      const runs = texts.map((text) =>
+        findLinks(text).map((run) => [run.text.length, run.address ? run.address.slice(0, 21) : null]),
+      );
+      process.stdout.write(JSON.stringify(runs));
+    `;
+    const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(JSON.parse(output)).toEqual(cases.map(([, , runs]) => runs));
   });
 });

@@ -1,31 +1,48 @@
 /** A run of a text: plain, or a link to `address`. */
 export type TextRun = { text: string; address?: string };
 
+// Nothing starts a link inside a word ("ab12345678", "x.www.y"), and the lookbehinds say so
+// before an alternative runs: tried at every letter of a long word, an e-mail address would
+// scan the rest of the word each time, and a long word would take quadratic time.
+const NOT_IN_WORD = String.raw`(?<![\w@+.])`;
+const NOT_IN_LOCAL_PART = String.raw`(?<![\w@+.%-])`;
+
 // Tried in this order at each place in the text: a web address swallows the @ or digits in it.
 const CANDIDATES = new RegExp(
   [
-    /(?:https?:\/\/|www\.)[^\s<>"]+/.source,
-    /(?:mailto:|tel:)[^\s<>"]+/.source,
-    /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/.source,
-    /\+?\(?\d[\d ().-]*\d/.source,
+    NOT_IN_WORD + /(?:https?:\/\/|www\.)[^\s<>"]+/.source,
+    NOT_IN_WORD + /(?:mailto:|tel:)[^\s<>"]+/.source,
+    NOT_IN_LOCAL_PART + /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/.source,
+    NOT_IN_WORD + /\+?\(?\d[\d ().-]*\d/.source,
   ].join('|'),
   'gi',
 );
 
-const TRAILING_PUNCTUATION = /[.,;:!?'"]+$/;
+const TRAILING_PUNCTUATION = new Set('.,;:!?\'"');
 const DATE_INSIDE = /\d{4}[-./]\d{1,2}[-./]\d{1,2}|\d{1,2}[-./]\d{1,2}[-./]\d{4}/;
 const PHONE_GROUP = /^\(?\d+\)?$/;
 
-/** Drops what ends a sentence rather than the address: a full stop, an unmatched bracket. */
+/**
+ * Drops what ends a sentence rather than the address: a full stop, an unmatched bracket. One
+ * pass from the end, so a run of thousands of dots or brackets costs no more than its length.
+ */
 function trimEnd(candidate: string): string {
-  let text = candidate.replace(TRAILING_PUNCTUATION, '');
-  while (text.endsWith(')') && count(text, '(') < count(text, ')')) {
-    text = text.slice(0, -1).replace(TRAILING_PUNCTUATION, '');
+  let unmatched = 0;
+  for (const character of candidate) {
+    if (character === ')') unmatched += 1;
+    else if (character === '(') unmatched -= 1;
   }
-  return text;
+  let end = candidate.length;
+  while (end > 0) {
+    const last = candidate[end - 1];
+    if (TRAILING_PUNCTUATION.has(last)) end -= 1;
+    else if (last === ')' && unmatched > 0) {
+      end -= 1;
+      unmatched -= 1;
+    } else break;
+  }
+  return candidate.slice(0, end);
 }
-
-const count = (text: string, character: string) => text.split(character).length - 1;
 
 /**
  * A telephone number: 8 to 15 digits after a "+", else 10 to 15, in groups of two or more, and
@@ -67,8 +84,6 @@ export function findLinks(text: string): TextRun[] {
   let plainFrom = 0;
   for (const match of text.matchAll(CANDIDATES)) {
     const start = match.index;
-    // Inside a word ("ab12345678", "x.www.y") nothing starts a link.
-    if (start > 0 && /[\w@+.]/.test(text[start - 1])) continue;
     const candidate = trimEnd(match[0]);
     const address = candidate ? addressOf(candidate) : undefined;
     if (!address) continue;

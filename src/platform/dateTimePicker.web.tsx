@@ -6,38 +6,59 @@ import { EARLIEST_BIRTH_DATE, LATEST_PICKABLE_BIRTH_DATE } from '@/domain/profil
 import type { DateTimePickerApi, PickerFieldProps } from './dateTimePicker.types';
 import { isPickableBirthDate, timeFromInput, timeInputValue } from './dateTimePickerText';
 
+type BrowserInputProps = {
+  type: 'date' | 'time';
+  label: string;
+  value: string;
+  /** What the field shows of `value`. */
+  shown: string;
+  onInput: (text: string) => void;
+  min?: string;
+  max?: string;
+};
+
+function BrowserInput({ type, label, value, shown, onInput, min, max }: BrowserInputProps) {
+  return (
+    <input
+      type={type}
+      aria-label={label}
+      placeholder={label}
+      min={min}
+      max={max}
+      value={shown}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => onInput(event.target.value)}
+      style={{ ...FIELD, color: value ? theme.primaryTextColor : '#888' }}
+    />
+  );
+}
+
 // The browser's own date and time inputs: its calendar keeps to the bounds, and its clock
 // follows the browser's locale (a 12-hour dial in English).
 export function BirthDateField({ value, onChange }: PickerFieldProps) {
   return (
-    <input
+    <BrowserInput
       type="date"
-      aria-label="Select Birth date"
-      placeholder="Select Birth date"
+      label="Select Birth date"
       min={EARLIEST_BIRTH_DATE}
       max={LATEST_PICKABLE_BIRTH_DATE}
-      value={isPickableBirthDate(value) ? value : ''}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => {
-        const text = event.target.value;
+      value={value}
+      shown={isPickableBirthDate(value) ? value : ''}
+      onInput={(text) => {
         // A typed date outside the bounds is not taken.
         if (text === '' || isPickableBirthDate(text)) onChange(text);
       }}
-      style={{ ...FIELD, color: value ? theme.primaryTextColor : '#888' }}
     />
   );
 }
 
 export function BirthTimeField({ value, onChange }: PickerFieldProps) {
   return (
-    <input
+    <BrowserInput
       type="time"
-      aria-label="Select birth time"
-      placeholder="Select birth time"
-      value={timeInputValue(value)}
-      onChange={(event: ChangeEvent<HTMLInputElement>) =>
-        onChange(timeFromInput(event.target.value))
-      }
-      style={{ ...FIELD, color: value ? theme.primaryTextColor : '#888' }}
+      label="Select birth time"
+      value={value}
+      shown={timeInputValue(value)}
+      onInput={(text) => onChange(timeFromInput(text))}
     />
   );
 }

@@ -45,7 +45,7 @@ const ok = <T,>(value: T): ApiResult<T> => ({ ok: true, status: 200, value });
 const PROFILE = { ...TEST_PROFILE, fullname: 'Asha Venkataraman-Oyelaran van der Berg' };
 
 // The chart's code and places load on first use; loading them once here keeps each wait short.
-beforeAll(() => import('@/components/BirthChart/chartParts'));
+beforeAll(() => import('@/hooks/userChart/chartParts'));
 beforeAll(() =>
   import('@/content/gazetteer/loadGazetteer').then((module) => module.loadGazetteerData()),
 );

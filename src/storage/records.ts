@@ -72,7 +72,8 @@ export async function getSentPushToken(): Promise<string | undefined> {
 
 export const storeHasRated = (value: boolean) => write(keyValue, HAS_RATED, value);
 
-export async function getHasRated(): Promise<WriteResult | undefined> {
+/** The rated mark: `success` true when any value is stored under HAS_RATED. */
+export async function getHasRated(): Promise<ReadResult<Success>> {
   try {
     const text = await keyValue.getItem(HAS_RATED);
     return { success: text !== null };

@@ -1,15 +1,16 @@
+import { emptyProfile, type Profile } from '@/domain/profile';
 import {
   disableRefreshChat,
   enableRefreshChat,
-  emptyProfile,
   forgetUser,
+  historyPageLoaded,
   unseenAnswersChanged,
   makeStore,
   notificationOpened,
   pushMessageArrived,
   saveUser,
+  setCurrentPage,
   updateMessage,
-  type Profile,
   type RootState,
 } from '@/store';
 
@@ -36,6 +37,8 @@ describe('action creators', () => {
     ['DISABLE_REFRESH_CHAT', disableRefreshChat(), undefined],
     ['PUSH_MESSAGE_ARRIVED', pushMessageArrived(), undefined],
     ['NOTIFICATION_OPENED', notificationOpened(), undefined],
+    ['SET_CURRENT_PAGE', setCurrentPage(3), 3],
+    ['HISTORY_PAGE_LOADED', historyPageLoaded({ lastPage: 4 }), { lastPage: 4 }],
   ])('builds %s with that exact type string', (type, action, payload) => {
     expect(action).toEqual(payload === undefined ? { type } : { type, payload });
   });
@@ -43,16 +46,20 @@ describe('action creators', () => {
 
 const chatState = (
   refreshEnabled: boolean,
-  counts = { pushMessages: 0, openedNotifications: 0 },
-) => ({
+  counts: Partial<RootState['chat']> = {},
+): RootState['chat'] => ({
   refreshEnabled,
+  pushMessages: 0,
+  openedNotifications: 0,
+  currentPage: 1,
+  lastPage: 0,
   ...counts,
 });
 
 describe('store', () => {
   const start: Partial<RootState> = {
     user: { data: profile('Asha'), registered: true, user_message: 'draft' },
-    chat: chatState(true),
+    chat: chatState(true, { currentPage: 3, lastPage: 5 }),
   };
 
   it.each([
@@ -68,10 +75,10 @@ describe('store', () => {
       preloaded: start,
       action: saveUser({ fullname: 'Only a name' } as Profile),
       user: { data: { fullname: 'Only a name' }, registered: true, user_message: 'draft' },
-      chat: chatState(true),
+      chat: start.chat,
     },
     {
-      name: 'FORGET_USER returns the user slice to its start, draft emptied, chat untouched',
+      name: 'FORGET_USER returns the user slice to its start and the chat to its first page',
       preloaded: start,
       action: forgetUser(),
       user: { data: emptyProfile(), registered: false, user_message: '' },
@@ -82,14 +89,14 @@ describe('store', () => {
       preloaded: start,
       action: updateMessage('Is this my year?'),
       user: { ...start.user, user_message: 'Is this my year?' },
-      chat: chatState(true),
+      chat: start.chat,
     },
     {
       name: 'UPDATE_MESSAGE with empty text empties the draft',
       preloaded: start,
       action: updateMessage(''),
       user: { ...start.user, user_message: '' },
-      chat: chatState(true),
+      chat: start.chat,
     },
     {
       name: 'ENABLE_REFRESH_CHAT raises the flag',
@@ -103,21 +110,42 @@ describe('store', () => {
       preloaded: start,
       action: disableRefreshChat(),
       user: start.user,
-      chat: chatState(false),
+      chat: { ...start.chat!, refreshEnabled: false },
     },
     {
       name: 'PUSH_MESSAGE_ARRIVED counts the message and leaves the reload request',
       preloaded: start,
       action: pushMessageArrived(),
       user: start.user,
-      chat: chatState(true, { pushMessages: 1, openedNotifications: 0 }),
+      chat: { ...start.chat!, pushMessages: 1 },
     },
     {
       name: 'NOTIFICATION_OPENED counts the tap',
       preloaded: undefined,
       action: notificationOpened(),
       user: { data: emptyProfile(), registered: false, user_message: '' },
-      chat: chatState(false, { pushMessages: 0, openedNotifications: 1 }),
+      chat: chatState(false, { openedNotifications: 1 }),
+    },
+    {
+      name: 'SET_CURRENT_PAGE sets the page the next load asks for',
+      preloaded: start,
+      action: setCurrentPage(1),
+      user: start.user,
+      chat: { ...start.chat!, currentPage: 1 },
+    },
+    {
+      name: 'HISTORY_PAGE_LOADED takes the page count and, when given, the next page',
+      preloaded: start,
+      action: historyPageLoaded({ lastPage: 7, currentPage: 4 }),
+      user: start.user,
+      chat: { ...start.chat!, lastPage: 7, currentPage: 4 },
+    },
+    {
+      name: 'HISTORY_PAGE_LOADED without a next page leaves the counter',
+      preloaded: start,
+      action: historyPageLoaded({ lastPage: 7 }),
+      user: start.user,
+      chat: { ...start.chat!, lastPage: 7 },
     },
   ])('$name', ({ preloaded, action, user, chat }) => {
     const store = makeStore(preloaded);

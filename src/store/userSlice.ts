@@ -1,6 +1,6 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
-import { emptyProfile, type Profile } from './profile';
+import { emptyProfile, type Profile } from '@/domain/profile';
 
 export type UserState = {
   data: Profile;

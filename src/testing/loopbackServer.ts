@@ -16,6 +16,7 @@ export type Reply = {
   raw?: string;
   delayMs?: number;
   hang?: boolean;
+  headers?: Record<string, string>;
 };
 
 /** A real HTTP server on 127.0.0.1 that records every request and answers as the test says. */
@@ -39,7 +40,10 @@ export async function startLoopbackServer() {
       const send = () => {
         const status = answer.status ?? 200;
         const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-        res.writeHead(status, status === 204 ? {} : { 'Content-Type': 'application/json' });
+        res.writeHead(status, {
+          ...(status === 204 ? {} : { 'Content-Type': 'application/json' }),
+          ...answer.headers,
+        });
         res.end(status === 204 ? undefined : text);
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);

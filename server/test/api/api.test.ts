@@ -506,6 +506,23 @@ describe('questions, chat history paging and deletion', () => {
     });
   }
 
+  it('counts exactly two pages for twenty records, the third past the end', async () => {
+    const full = await register(s.app, 'device-two-pages', {
+      ...TEST_PROFILE,
+      fullname: 'Tess Full',
+    });
+    for (let i = 1; i <= 20; i++) await ask(s.app, full, `Question ${i}`);
+    const bodies = await Promise.all([1, 2, 3].map(async (n) => (await page(n, full)).json()));
+    assert.deepEqual(
+      bodies.map((body) => [body.meta.last_page, body.data.length]),
+      [
+        [2, 10],
+        [2, 10],
+        [2, 0],
+      ],
+    );
+  });
+
   it('deletes only the caller’s own history; question numbers keep counting', async () => {
     const other = await register(s.app, 'device-other');
     await ask(s.app, other, 'Is this a lucky month?');

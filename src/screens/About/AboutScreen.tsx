@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -7,7 +7,6 @@ import { BackgroundWithAstro } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
 import { ABOUT_HEADING, ABOUT_PARAGRAPHS } from '@/content/aboutTexts';
-import { scrollRegionProps } from '@/platform/a11yProps';
 
 const LOGO_MARGIN = 20;
 
@@ -27,33 +26,37 @@ export function AboutScreen() {
   const [first, ...rest] = ABOUT_PARAGRAPHS;
 
   return (
-    <ScreenFrame title="About">
-      <ScrollView style={styles.page} testID="about-page" {...scrollRegionProps('About Korvalune')}>
-        <View style={{ height: bandHeight }} testID="about-band">
-          <BackgroundWithAstro>
-            <Image
-              source={images.logo}
-              resizeMode="contain"
-              style={[styles.logo, { height: Math.max(bandHeight - 2 * LOGO_MARGIN, 0) }]}
-              accessibilityLabel="Korvalune"
-              accessibilityRole="image"
-            />
-          </BackgroundWithAstro>
-        </View>
-        <View style={styles.body}>
-          <Text style={styles.block}>
-            <Text style={styles.heading}>{ABOUT_HEADING}</Text>
-            {'\n'}
-            {first}
+    <ScreenFrame
+      title="About"
+      preset="scroll"
+      scrollStyle={styles.page}
+      scrollLabel="About Korvalune"
+      testID="about-page"
+    >
+      <View style={{ height: bandHeight }} testID="about-band">
+        <BackgroundWithAstro>
+          <Image
+            source={images.logo}
+            resizeMode="contain"
+            style={[styles.logo, { height: Math.max(bandHeight - 2 * LOGO_MARGIN, 0) }]}
+            accessibilityLabel="Korvalune"
+            accessibilityRole="image"
+          />
+        </BackgroundWithAstro>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.block}>
+          <Text style={styles.heading}>{ABOUT_HEADING}</Text>
+          {'\n'}
+          {first}
+        </Text>
+        {rest.map((paragraph) => (
+          <Text key={paragraph} style={styles.block}>
+            {paragraph}
           </Text>
-          {rest.map((paragraph) => (
-            <Text key={paragraph} style={styles.block}>
-              {paragraph}
-            </Text>
-          ))}
-          <PrivacyPolicyLink style={styles.privacy} />
-        </View>
-      </ScrollView>
+        ))}
+        <PrivacyPolicyLink style={styles.privacy} />
+      </View>
     </ScreenFrame>
   );
 }

@@ -22,7 +22,7 @@ const rowText = (name: string) =>
     .filter((text) => text !== '');
 
 // The chart's code and places load on first use; loading them once here keeps each test's wait short.
-beforeAll(() => import('@/components/BirthChart/chartParts'));
+beforeAll(() => import('@/hooks/userChart/chartParts'));
 beforeAll(() =>
   import('@/content/gazetteer/loadGazetteer').then((module) => module.loadGazetteerData()),
 );

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { UserChart } from '@/components/BirthChart/userChart';
-import { useUserChart } from '@/components/BirthChart/useUserChart';
 import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import type { Gazetteer, Place } from '@/domain/places/gazetteer';
+import type { UserChart } from '@/hooks/userChart/userChart';
+import { useUserChart } from '@/hooks/userChart/useUserChart';
 import { scrollRegionProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
 

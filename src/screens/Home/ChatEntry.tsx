@@ -9,6 +9,7 @@ import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 
 import { entryKindOf, ratingValueOf } from './chatHistory';
 import { rowNativeId } from './rows';
+import { useReplyRating } from './useReplyRating';
 
 type ChatEntryProps = {
   record: ChatRecord;
@@ -37,23 +38,7 @@ export const ChatEntry = memo(function ChatEntry({
 function bubblesOf(record: ChatRecord, photo: string, showsWaiting: boolean, isNew: boolean) {
   switch (entryKindOf(record)) {
     case 'answered':
-      return (
-        <>
-          <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
-          <ReplyBubble
-            message={record.reply}
-            time={record.updated_at?.date}
-            provideRating
-            rating={ratingValueOf(record.rating)}
-            recordId={record.id}
-            repliedBy={astrologerFor(record.replied_by)}
-            isNew={isNew}
-          />
-          {record.questioncount === '1' ? (
-            <ReplyBubble type={TEAM_BUBBLE} message={FIRST_QUESTION_NOTICE} />
-          ) : null}
-        </>
-      );
+      return <AnsweredEntry record={record} photo={photo} isNew={isNew} />;
     case 'notice':
       return (
         <ReplyBubble
@@ -77,4 +62,35 @@ function bubblesOf(record: ChatRecord, photo: string, showsWaiting: boolean, isN
         />
       );
   }
+}
+
+/** A question with its answer, whose stars the user sets; the first question's notice after. */
+function AnsweredEntry({
+  record,
+  photo,
+  isNew,
+}: {
+  record: ChatRecord;
+  photo: string;
+  /** The answer came since the user last looked. */
+  isNew: boolean;
+}) {
+  const { shownRating, ratingCompleted } = useReplyRating(record.id, ratingValueOf(record.rating));
+  return (
+    <>
+      <QuestionBubble image={photo} message={record.question} time={record.created_at?.date} />
+      <ReplyBubble
+        message={record.reply}
+        time={record.updated_at?.date}
+        provideRating
+        rating={shownRating}
+        onRate={ratingCompleted}
+        repliedBy={astrologerFor(record.replied_by)}
+        isNew={isNew}
+      />
+      {record.questioncount === '1' ? (
+        <ReplyBubble type={TEAM_BUBBLE} message={FIRST_QUESTION_NOTICE} />
+      ) : null}
+    </>
+  );
 }

@@ -21,6 +21,8 @@ import {
 } from '@/api';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
+import { emptyProfile } from '@/domain/profile';
+import { AppNavigationContainer } from '@/navigation/navigationActions';
 import type { DrawerParamList } from '@/navigation/navigationTypes';
 import { isAppActive, subscribeToAppActivity } from '@/platform/appActivity';
 import { getVersionName } from '@/platform/appVersion';
@@ -28,8 +30,8 @@ import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
 import { copyOwnerOf } from '@/storage/deviceCopies';
 import {
-  emptyProfile,
   enableRefreshChat,
+  forgetUser,
   notificationOpened,
   pushMessageArrived,
   saveUser,
@@ -45,7 +47,6 @@ import {
 } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { setLastPage } from './chatHistory';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
@@ -130,7 +131,6 @@ beforeEach(async () => {
   server.answerWith(answer);
   history = { pages: pagesOf(1) };
   overrides = new Map();
-  setLastPage(0);
   await AsyncStorage.clear();
   secureItems.clear();
   secureItems.set('TOKEN', JSON.stringify({ token: TOKEN }));
@@ -181,35 +181,42 @@ const ProfileStandIn = () => <OtherScreen label="Profile screen" />;
 const SupportStandIn = () => <OtherScreen label="Support screen" />;
 const HelpStandIn = () => <OtherScreen label="Help screen" />;
 
-type Options = { registered?: boolean; photo?: string };
+type Options = { registered?: boolean; photo?: string; run?: number };
+
+/** The chat among stand-ins for the other screens, in a navigation container of its run's own. */
+function ChatApp({ run = 0 }: { run?: number }) {
+  return (
+    <AppNavigationContainer key={run}>
+      <Drawer.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false }}
+        drawerContent={({ navigation }) => (
+          <Pressable onPress={() => navigation.navigate('MyAccount')}>
+            <Text>Go to profile</Text>
+          </Pressable>
+        )}
+      >
+        <Drawer.Screen name="Home" component={HomeScreen} />
+        <Drawer.Screen name="MyAccount" component={ProfileStandIn} />
+        <Drawer.Screen name="Help" component={HelpStandIn} />
+        <Drawer.Screen name="Support" component={SupportStandIn} />
+      </Drawer.Navigator>
+    </AppNavigationContainer>
+  );
+}
 
 function renderChat({ registered = true, photo = '' }: Options = {}): AppStore {
-  const { store } = renderWithProviders(
-    <Drawer.Navigator
-      initialRouteName="Home"
-      screenOptions={{ headerShown: false }}
-      drawerContent={({ navigation }) => (
-        <Pressable onPress={() => navigation.navigate('MyAccount')}>
-          <Text>Go to profile</Text>
-        </Pressable>
-      )}
-    >
-      <Drawer.Screen name="Home" component={HomeScreen} />
-      <Drawer.Screen name="MyAccount" component={ProfileStandIn} />
-      <Drawer.Screen name="Help" component={HelpStandIn} />
-      <Drawer.Screen name="Support" component={SupportStandIn} />
-    </Drawer.Navigator>,
-    {
-      preloadedState: {
-        user: {
-          data: { ...emptyProfile(), fullname: 'Asha Rao', image: photo },
-          registered,
-          user_message: '',
-        },
+  const { store } = renderWithProviders(<ChatApp />, {
+    preloadedState: {
+      user: {
+        data: { ...emptyProfile(), fullname: 'Asha Rao', image: photo },
+        registered,
+        user_message: '',
       },
-      withToasts: true,
     },
-  );
+    withNavigation: false,
+    withToasts: true,
+  });
   return store;
 }
 
@@ -297,9 +304,9 @@ describe('chat history paging', () => {
       [1, 2, 3],
     ],
     [
-      'a send resets the counter to 1 and leaves it there',
+      "a send's reload shows page 1, and the next pull asks for page 2",
       ['pull', 'send', 'pull', 'pull'],
-      [1, 2, 1, 1, 2],
+      [1, 2, 1, 2, 3],
     ],
     [
       'a flag reload asks for the current page and leaves the counter',
@@ -338,6 +345,39 @@ describe('chat history paging', () => {
       }
     }
     expect(pagesRequested()).toEqual(pages);
+  });
+
+  it('offers no earlier messages after a send into a history of one page', async () => {
+    renderChat();
+    await loaded(1);
+    await typeDraft('Will I travel?');
+    await send();
+    expect(shownQuestions()).toEqual(['Question 1', 'Question 2', 'Question 3', 'Will I travel?']);
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
+    expect(offersPull()).toBe(false);
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+
+  it("starts the next user's chat over knowing nothing of the last one's pages", async () => {
+    history = { pages: pagesOf(3) };
+    const store = renderChat();
+    await loaded(1);
+    expect(screen.getByRole('button', { name: EARLIER })).toBeOnTheScreen();
+    await pressEarlier();
+    // The account is deleted and a new user registers: a new run, a new chat, the same store.
+    await act(async () => {
+      store.dispatch(forgetUser());
+      store.dispatch(saveUser({ ...emptyProfile(), fullname: 'Ravi Das' }));
+    });
+    history = { pages: pagesOf(1) };
+    server.requests.length = 0;
+    screen.rerender(<ChatApp run={1} />);
+    // Before the first answer there is nothing older to load.
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
+    expect(offersPull()).toBe(false);
+    await loaded(1);
+    expect(pagesRequested()).toEqual([1]);
+    expect(screen.queryByRole('button', { name: EARLIER })).toBeNull();
   });
 
   it('merges a three-page history oldest first and then offers no earlier messages', async () => {
@@ -591,23 +631,29 @@ describe('transcript entries', () => {
     expect(screen.queryByText('Error occured,please try again')).toBeNull();
   });
 
-  it('tells of a rating that was not saved and puts the stars back to what the server has', async () => {
-    history = { pages: [[answered({ rating: 2 })]] };
-    override('/setRating', { status: 500 });
-    renderChat();
-    await loaded(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
-    await settle();
-    expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
-    const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
-    expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
-  });
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500 }],
+    ['a refusal', { body: { status: 'error' } }],
+  ])(
+    'tells of a rating answered with %s and puts the stars back to what the server has',
+    async (_l, reply) => {
+      history = { pages: [[answered({ rating: 2 })]] };
+      override('/setRating', reply);
+      renderChat();
+      await loaded(1);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rate 5 of 5' })));
+      await settle();
+      expect(await screen.findByText('Error occured,please try again')).toBeOnTheScreen();
+      const stars = screen.getAllByRole('button', { name: /^Rate \d of 5$/ });
+      expect(stars.map((star) => star.props.accessibilityState?.selected)).toEqual([
+        true,
+        true,
+        false,
+        false,
+        false,
+      ]);
+    },
+  );
 
   it.each<[string, { records: number; pages: number; registered: boolean }, boolean]>([
     ['an empty transcript', { records: 0, pages: 1, registered: true }, true],
@@ -711,6 +757,9 @@ describe('question submission', () => {
   it.each<[string, Reply]>([
     ['an error status', { status: 500 }],
     ['a success status whose answer refuses it', { body: { status: 'error' } }],
+    ['a Wi-Fi sign-in page', { raw: '<html><body>Sign in to the hotel Wi-Fi</body></html>' }],
+    ['an empty body', { raw: '' }],
+    ['status 204', { status: 204 }],
   ])('keeps a question whose post failed with %s, and still reloads page 1', async (_l, reply) => {
     override('/questionStore', reply);
     const store = renderChat();

@@ -19,7 +19,7 @@ import { scrollRegionProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { getLastPage, idKeyOf } from './chatHistory';
+import { idKeyOf } from './chatHistory';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
 import { useAnswerMarks } from './useAnswerMarks';
@@ -48,7 +48,7 @@ export function HomeScreen() {
     scrollToEnd,
     keepPlace,
   );
-  const { messages, currentPage, refreshing } = state;
+  const { messages, currentPage, lastPage, refreshing } = state;
   const { data, hidden, revealEarlier, onListLayout, onContentSizeChange } = useDrawWindow(
     messages,
     position,
@@ -57,11 +57,7 @@ export function HomeScreen() {
   const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(messages);
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
-  const { handleSubmit, sendingMessage } = useAskQuestion({
-    setCurrentPage,
-    loadPage,
-    scrollToEnd,
-  });
+  const { handleSubmit, sendingMessage } = useAskQuestion({ loadPage, scrollToEnd });
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,7 +73,6 @@ export function HomeScreen() {
     void loadEarlierPage();
   }, [loadEarlierPage, stopFollowingEnd]);
 
-  const lastPage = getLastPage();
   // Records still to be drawn come before older pages; the controls wait until they are.
   const canLoadEarlier = lastPage + 1 !== currentPage && hidden === 0;
   const showWelcome =

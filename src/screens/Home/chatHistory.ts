@@ -1,19 +1,5 @@
 import type { ChatRecord } from '@/api';
 
-/**
- * The `meta.last_page` of the latest successful history answer. It lives outside the screen so
- * that every chat screen shares it and it survives the screen's removal.
- */
-let lastPage = 0;
-
-export function getLastPage(): number {
-  return lastPage;
-}
-
-export function setLastPage(value: number): void {
-  lastPage = value;
-}
-
 type IdKey = number | string;
 
 const CANONICAL_WHOLE_NUMBER = /^(0|[1-9]\d{0,14})$/;

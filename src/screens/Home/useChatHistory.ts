@@ -1,15 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { serverApi, session, type ChatRecord } from '@/api';
-import { disableRefreshChat, useAppDispatch } from '@/store';
-
 import {
-  keepUnchanged,
-  mergeNewest,
-  mergePage,
-  pageInTranscriptOrder,
-  setLastPage,
-} from './chatHistory';
+  disableRefreshChat,
+  historyPageLoaded,
+  setCurrentPage as setCurrentPageAction,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+} from '@/store';
+
+import { keepUnchanged, mergeNewest, mergePage, pageInTranscriptOrder } from './chatHistory';
 
 /**
  * How a loaded page joins the transcript: `merge` puts it in front of the records shown and
@@ -22,20 +23,26 @@ export type LoadKind = 'merge' | 'replace' | 'older';
 /** What a quiet refresh of the newest page found. */
 export type RefreshOutcome = 'changed' | 'unchanged' | 'failed';
 
-export type ChatHistoryState = {
+type Transcript = {
   /** The transcript, oldest record first. */
   messages: ChatRecord[];
-  /** The page that the next load requests. */
-  currentPage: number;
   /** The pull-to-refresh spinner shows. */
   refreshing: boolean;
 };
 
-const INITIAL: ChatHistoryState = { messages: [], currentPage: 1, refreshing: false };
+export type ChatHistoryState = Transcript & {
+  /** The page that the next load requests. */
+  currentPage: number;
+  /** The server's page count from its latest answer; 0 before the first. */
+  lastPage: number;
+};
+
+const INITIAL: Transcript = { messages: [], refreshing: false };
 
 /**
- * The chat's paged history. The state is mirrored in a ref, so a load reads the counter as it
- * is when the load starts and applies its answer to the state as it is when the answer arrives.
+ * The chat's paged history. The transcript is mirrored in a ref and the counters live in the
+ * store, so a load reads the counter as it is when the load starts and applies its answer to
+ * the state as it is when the answer arrives.
  */
 export function useChatHistory(
   scrollToEnd: () => void,
@@ -43,55 +50,61 @@ export function useChatHistory(
   beforeOlderRecords?: (firstShown: ChatRecord) => void,
 ) {
   const dispatch = useAppDispatch();
-  const [state, setState] = useState(INITIAL);
-  const current = useRef(state);
+  const store = useAppStore();
+  const currentPage = useAppSelector((state) => state.chat.currentPage);
+  const lastPage = useAppSelector((state) => state.chat.lastPage);
+  const [transcript, setTranscript] = useState(INITIAL);
+  const current = useRef(transcript);
 
-  const change = useCallback((update: (now: ChatHistoryState) => Partial<ChatHistoryState>) => {
+  const change = useCallback((update: (now: Transcript) => Partial<Transcript>) => {
     const now = current.current;
     const next = { ...now, ...update(now) };
     // A change to the values it already holds would draw the whole chat again for nothing.
-    if (
-      next.messages === now.messages &&
-      next.currentPage === now.currentPage &&
-      next.refreshing === now.refreshing
-    ) {
-      return;
-    }
+    if (next.messages === now.messages && next.refreshing === now.refreshing) return;
     current.current = next;
-    setState(next);
+    setTranscript(next);
   }, []);
 
   const setCurrentPage = useCallback(
-    (page: number) => change(() => ({ currentPage: page })),
-    [change],
+    (page: number) => dispatch(setCurrentPageAction(page)),
+    [dispatch],
   );
 
-  /** Loads the page the counter names and merges it into the transcript as `kind` says. */
+  /**
+   * Loads `page`, or the page the counter names, and puts it into the transcript as `kind`
+   * says. After a merge the counter names the page after the one it had; after a replace of a
+   * named page, the page after that one; a reload of the counter's own page leaves it.
+   */
   const loadPage = useCallback(
-    async (kind: LoadKind) => {
+    async (kind: LoadKind, page?: number) => {
       // Every load answers a pending reload request.
       dispatch(disableRefreshChat());
       try {
-        const page = current.current.currentPage;
-        const result = await session.withToken((token) => serverApi.getChatHistory(token, page));
+        const requested = page ?? store.getState().chat.currentPage;
+        const result = await session.withToken((token) =>
+          serverApi.getChatHistory(token, requested),
+        );
         if (result.ok && result.value.kind === 'page') {
           const { data, meta } = result.value.page;
-          setLastPage(meta.last_page);
           const fresh = pageInTranscriptOrder(data);
           const firstShown = current.current.messages[0];
           if (kind === 'older' && firstShown) beforeOlderRecords?.(firstShown);
-          change((now) =>
-            kind === 'replace'
-              ? { messages: keepUnchanged(fresh, now.messages) }
-              : { messages: mergePage(fresh, now.messages), currentPage: now.currentPage + 1 },
-          );
+          const counter = store.getState().chat.currentPage;
+          if (kind === 'replace') {
+            change((now) => ({ messages: keepUnchanged(fresh, now.messages) }));
+            const next = page === undefined ? undefined : page + 1;
+            dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: next }));
+          } else {
+            change((now) => ({ messages: mergePage(fresh, now.messages) }));
+            dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: counter + 1 }));
+          }
         }
       } catch {
         // A load that fails leaves the transcript as it was, without a word.
       }
       if (kind !== 'older') setTimeout(scrollToEnd, 0);
     },
-    [beforeOlderRecords, change, dispatch, scrollToEnd],
+    [beforeOlderRecords, change, dispatch, scrollToEnd, store],
   );
 
   /**
@@ -104,7 +117,7 @@ export function useChatHistory(
       if (!result.ok) return 'failed';
       if (result.value.kind !== 'page') return 'unchanged';
       const { data, meta } = result.value.page;
-      setLastPage(meta.last_page);
+      dispatch(historyPageLoaded({ lastPage: meta.last_page }));
       const before = current.current.messages;
       const merged = mergeNewest(pageInTranscriptOrder(data), before);
       if (merged === before) return 'unchanged';
@@ -113,7 +126,7 @@ export function useChatHistory(
     } catch {
       return 'failed';
     }
-  }, [change]);
+  }, [change, dispatch]);
 
   /** The pull (or the button above the rows): the next older page goes above the transcript. */
   const loadEarlierPage = useCallback(async () => {
@@ -122,5 +135,6 @@ export function useChatHistory(
     change(() => ({ refreshing: false }));
   }, [change, loadPage]);
 
+  const state: ChatHistoryState = { ...transcript, currentPage, lastPage };
   return { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage };
 }

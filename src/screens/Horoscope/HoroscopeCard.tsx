@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { HoroscopeEntry } from '@/api';
+import { LongText } from '@/components/LongText';
 import { theme } from '@/config/theme';
 
 import { signPictureUrl, type Sign } from './signs';
@@ -27,7 +28,7 @@ export function HoroscopeCard({ sign, entry, isYourSign = false }: HoroscopeCard
         </Text>
         {isYourSign ? <Text style={styles.yourSign}>{YOUR_SIGN}</Text> : null}
       </View>
-      {entry?.horoscope ? <Text style={styles.text}>{entry.horoscope}</Text> : null}
+      {entry?.horoscope ? <LongText style={styles.text} text={entry.horoscope} /> : null}
     </View>
   );
 }

@@ -173,7 +173,7 @@ describe('the user’s own sign', () => {
     preloadedState: { user: { data: TEST_PROFILE, registered: true, user_message: '' } },
   };
 
-  beforeAll(() => import('@/components/BirthChart/chartParts'));
+  beforeAll(() => import('@/hooks/userChart/chartParts'));
 
   it('marks the registered user’s moon sign in its place, names it above the list, and links to the chart', async () => {
     jest

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
-import { useUserChart } from '@/components/BirthChart/useUserChart';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { ServerLoadView } from '@/components/ServerLoadView';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
+import { useUserChart } from '@/hooks/userChart/useUserChart';
 import { formatDay } from '@/lib/dates';
 import { useServerLoad } from '@/lib/useServerLoad';
 import { scrollRegionProps } from '@/platform/a11yProps';

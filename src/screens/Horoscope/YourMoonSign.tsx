@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UserChartState } from '@/components/BirthChart/useUserChart';
 import { theme } from '@/config/theme';
+import type { UserChartState } from '@/hooks/userChart/useUserChart';
 
 export const BIRTH_CHART_LINK = 'Your birth chart';
 

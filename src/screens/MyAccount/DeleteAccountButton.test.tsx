@@ -7,10 +7,11 @@ import Toast from 'react-native-toast-message';
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
 import { LaunchGate } from '@/app/LaunchGate';
 import { PRIVACY_URL, SUPPORT_EMAIL } from '@/config/settings';
+import { emptyProfile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
-import { emptyProfile, updateMessage } from '@/store';
+import { updateMessage } from '@/store';
 import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 

@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { describeProblem, serverApi, session, type ApiResult, type StatusAnswer } from '@/api';
 import { SUPPORT_EMAIL } from '@/config/settings';
 import { theme } from '@/config/theme';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { useStartOver } from '@/navigation/startOver';
 import { showAlert } from '@/platform/dialog';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { removeSentPushToken, removeToken, removeUser } from '@/storage/records';
+import { removeSentPushToken, removeUser } from '@/storage/records';
 import { forgetUser, useAppDispatch } from '@/store';
 
 export const DELETE_ACCOUNT = 'Delete my account';
@@ -39,14 +39,9 @@ function outcomeOf(result: ApiResult<StatusAnswer>): Outcome {
 export function DeleteAccountButton() {
   const dispatch = useAppDispatch();
   const startOver = useStartOver();
-  const [deleting, setDeleting] = useState(false);
-  // The spinner is drawn a moment after the press; a second "Delete" must not send again.
-  const busy = useRef(false);
+  const { isBusy: deleting, run } = useSingleFlight();
 
   async function deleteAccount() {
-    if (busy.current) return;
-    busy.current = true;
-    setDeleting(true);
     let outcome: Outcome;
     try {
       outcome = outcomeOf(await session.withToken((token) => serverApi.deleteAccount(token)));
@@ -58,7 +53,11 @@ export function DeleteAccountButton() {
     if (outcome === 'deleted') {
       // The device identifier and push token stay: they belong to the device, not the account.
       // The mark of the token the server took goes: the server holds none for this device now.
-      const removed = [await removeToken(), await removeUser(), await removeSentPushToken()];
+      const removed = [
+        await session.forgetToken(),
+        await removeUser(),
+        await removeSentPushToken(),
+      ];
       if (removed.some((result) => !result.success)) {
         log.warn('The deleted account is still partly stored on this device');
       }
@@ -68,8 +67,6 @@ export function DeleteAccountButton() {
       return;
     }
 
-    busy.current = false;
-    setDeleting(false);
     if (outcome === 'not-offered') {
       showAlert({
         title: NOT_OFFERED_TITLE,
@@ -88,7 +85,7 @@ export function DeleteAccountButton() {
       message: CONFIRM_MESSAGE,
       buttons: [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deleteAccount() },
+        { text: 'Delete', style: 'destructive', onPress: () => void run(deleteAccount) },
       ],
       // Dismissing deletes nothing, so a tap outside may close it.
       cancelable: true,

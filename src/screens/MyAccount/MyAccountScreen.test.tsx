@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./jest/loopbackEnvironment.js
+ */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
@@ -7,12 +10,16 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { serverApi, type ApiResult, type RegistrationRequest } from '@/api';
+import { createServerApi, serverApi, type ApiResult, type RegistrationRequest } from '@/api';
+import { readRegistration, readStatusAnswer } from '@/api/schemas';
+import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { log } from '@/platform/log';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { getPushToken } from '@/platform/pushToken';
-import type { Profile, RootState } from '@/store';
+import type { RootState } from '@/store';
+import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';
 
@@ -229,7 +236,11 @@ describe('MyAccountScreen registration', () => {
       answer({ isSuccess: false, firstError: 'Please enter a valid email address' }),
       'Please enter a valid email address',
     ],
-    ['an answer neither success nor with errors', answer({ isSuccess: false }), undefined],
+    [
+      'an answer neither success nor with errors',
+      answer(readRegistration({ status: 'error' })),
+      'Registration unsuccessful',
+    ],
     ['a failed call', failed, 'Registration unsuccessful'],
   ])('after %s, stores nothing and keeps the form', async (_label, result, message) => {
     stubRegister(result);
@@ -238,14 +249,56 @@ describe('MyAccountScreen registration', () => {
     submit();
     await submitReady();
     await act(async () => {});
-    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
-    else expect(Toast.show).not.toHaveBeenCalled();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(Toast.show).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Submit')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('USER')).toBeNull();
     expect(secureItems.has('TOKEN')).toBe(false);
     expect(store.getState().user.registered).toBe(false);
     expect(screen.getByLabelText('Full Name').props.value).toBe(FILLED.fullname);
   });
+
+  it.each<[string, number, Record<string, string>, string]>([
+    [
+      'a 429',
+      429,
+      { status: 'error', message: 'Too many requests; please try again in 1 minute' },
+      'Too many requests; please try again in 1 minute',
+    ],
+    [
+      'a 400 naming the field',
+      400,
+      { status: 'error', message: 'Please enter a valid email address' },
+      'Please enter a valid email address',
+    ],
+    [
+      'a 500',
+      500,
+      { status: 'error', message: 'SQLSTATE[HY000] at db-2' },
+      'Registration unsuccessful',
+    ],
+  ])(
+    'after %s, shows what a refusal says, and logs it with its wait',
+    async (_l, code, body, text) => {
+      const warn = jest.spyOn(log, 'warn');
+      const server = await startLoopbackServer();
+      try {
+        server.answerWith({ status: code, body, headers: { 'Retry-After': '60' } });
+        const api = createServerApi({ baseUrl: server.baseUrl, fetch: nodeFetch() });
+        jest.spyOn(serverApi, 'registerNew').mockImplementation(api.registerNew);
+        renderScreen();
+        await fillForm();
+        submit();
+        expect(await screen.findByText(text)).toBeOnTheScreen();
+        expect(warn).toHaveBeenCalledWith(
+          'Registration failed',
+          expect.objectContaining({ problem: expect.stringContaining('(retry after 60 s)') }),
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('without the device identifier, sends nothing and says so', async () => {
     jest.mocked(getDeviceId).mockRejectedValue(new Error('none'));
@@ -369,17 +422,16 @@ describe('MyAccountScreen edit', () => {
   });
 
   it.each([
-    ['an answer that is not success', answer({ status: 'error', isSuccess: false }), undefined],
-    ['a failed call', failed, 'Error while editing'],
-  ])('after %s, keeps the saved profile and the form', async (_label, result, message) => {
+    ['an answer that is not success', answer(readStatusAnswer({ status: 'error' }))],
+    ['a failed call', failed],
+  ])('after %s, says so and keeps the saved profile and the form', async (_label, result) => {
     stubEdit(result);
     const store = await renderSaved();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Changed');
     submit();
     await submitReady();
     await act(async () => {});
-    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
-    else expect(Toast.show).not.toHaveBeenCalled();
+    expect(await screen.findByText('Error while editing')).toBeOnTheScreen();
     expect(await storedUser()).toEqual({ data: saved });
     expect(store.getState().user.data).toEqual(saved);
     expect(screen.getByLabelText('Full Name').props.value).toBe('Changed');

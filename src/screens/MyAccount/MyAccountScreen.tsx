@@ -1,31 +1,26 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { describeProblem, serverApi, session } from '@/api';
+import { describeProblem, serverApi, serverMessageOf, session } from '@/api';
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SelectField } from '@/components/SelectField/SelectField';
 import type { SelectOption } from '@/components/SelectField/SelectField.types';
+import { TextField } from '@/components/TextField';
 import { DefaultBackground } from '@/config/backgrounds';
 import { theme } from '@/config/theme';
 import { GENDER_LABELS, GENDERS } from '@/domain/profile';
+import { emptyProfile, type Profile } from '@/domain/profile';
 import { useServerLoad } from '@/lib/useServerLoad';
+import { useSingleFlight } from '@/lib/useSingleFlight';
+import type { DrawerRouteProps } from '@/navigation/navigationTypes';
 import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storeSentPushToken, storeToken, storeUser } from '@/storage/records';
-import { emptyProfile, saveUser, useAppDispatch, useAppSelector, type Profile } from '@/store';
+import { getUser, profileOf, storeSentPushToken, storeUser } from '@/storage/records';
+import { saveUser, useAppDispatch, useAppSelector } from '@/store';
 
 import { DeleteAccountButton } from './DeleteAccountButton';
 import { ProfilePhotoBand } from './ProfilePhotoBand';
@@ -43,13 +38,13 @@ const GENDER_OPTIONS: readonly SelectOption[] = [
 
 const NO_COUNTRY: SelectOption = { label: 'Select your Country', value: '' };
 
-type TextField = 'fullname' | 'email' | 'state' | 'location';
+type TextMember = 'fullname' | 'email' | 'state' | 'location';
 
 const loadCountries = () => serverApi.getCountries();
 
 /** The birth-data profile: registers a new user, or sends the changes of a registered one. */
 export function MyAccountScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<DrawerRouteProps<'MyAccount'>['navigation']>();
   const dispatch = useAppDispatch();
   const registered = useAppSelector((s) => s.user.registered);
 
@@ -66,8 +61,7 @@ export function MyAccountScreen() {
     ],
     [countriesLoad],
   );
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const { isBusy: loading, run } = useSingleFlight();
 
   useEffect(() => {
     let isCurrent = true;
@@ -93,26 +87,15 @@ export function MyAccountScreen() {
     [handleChange],
   );
 
-  function start(): boolean {
-    // The disabled button is drawn a moment after the press; a quick second press lands here.
-    if (busy.current) return false;
-    busy.current = true;
-    setLoading(true);
-    return true;
-  }
+  const handleSubmit = () => run(register);
 
-  function finish() {
-    busy.current = false;
-    setLoading(false);
-  }
+  const handleEdit = () => run(edit);
 
-  async function handleSubmit() {
-    if (!start()) return;
+  async function register() {
     const profile = data;
     const { image: _image, ...withoutImage } = profile;
     const check = validate(withoutImage);
     if (check.error !== undefined) {
-      finish();
       showToast(check.error, 'danger');
       return;
     }
@@ -128,30 +111,30 @@ export function MyAccountScreen() {
       const result = await serverApi.registerNew({ ...profile, ...identity });
       if (!result.ok) {
         log.warn('Registration failed', { problem: describeProblem(result.problem) });
-        showToast(REGISTRATION_FAILED, 'danger');
+        showToast(serverMessageOf(result.problem) ?? REGISTRATION_FAILED, 'danger');
         return;
       }
       const answer = result.value;
-      if (answer.isSuccess && answer.accessToken) {
-        await storeUser({ data: profile });
-        dispatch(saveUser(profile));
-        await storeToken({ token: answer.accessToken });
-        if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
-        showToast(REGISTERED, 'success');
-        // The chat, where the question that sent the user here is waiting in the draft.
-        navigation.navigate('Home');
+      if (!answer.isSuccess) {
+        log.warn('Registration refused', { firstError: answer.firstError });
+        showToast(answer.firstError ?? REGISTRATION_FAILED, 'danger');
+        return;
       }
+      await storeUser({ data: profile });
+      dispatch(saveUser(profile));
+      await session.keepToken(answer.accessToken);
+      if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
+      showToast(REGISTERED, 'success');
+      // The chat, where the question that sent the user here is waiting in the draft.
+      navigation.navigate('Home');
       if (answer.firstError !== undefined) showToast(answer.firstError, 'danger');
     } catch (error) {
       log.warn('Registration failed', { error });
       showToast(REGISTRATION_FAILED, 'danger');
-    } finally {
-      finish();
     }
   }
 
-  async function handleEdit() {
-    if (!start()) return;
+  async function edit() {
     const profile = data;
     try {
       const result = await session.withToken((token) => serverApi.updateProfile(token, profile));
@@ -160,23 +143,23 @@ export function MyAccountScreen() {
         showToast(EDIT_FAILED, 'danger');
         return;
       }
-      if (result.value.isSuccess) {
-        await storeUser({ data: profile });
-        dispatch(saveUser(profile));
-        showToast(EDITED, 'success');
+      if (!result.value.isSuccess) {
+        log.warn('Profile edit refused', { status: result.value.status });
+        showToast(EDIT_FAILED, 'danger');
+        return;
       }
+      await storeUser({ data: profile });
+      dispatch(saveUser(profile));
+      showToast(EDITED, 'success');
     } catch (error) {
       log.warn('Profile edit failed', { error });
       showToast(EDIT_FAILED, 'danger');
-    } finally {
-      finish();
     }
   }
 
-  const input = (field: TextField, placeholder: string, extra: object = {}) => (
-    <TextInput
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
+  const input = (field: TextMember, placeholder: string, extra: object = {}) => (
+    <TextField
+      label={placeholder}
       placeholderTextColor="#888"
       value={typeof data[field] === 'string' ? data[field] : ''}
       onChangeText={(text) => handleChange(field, text)}
@@ -186,69 +169,70 @@ export function MyAccountScreen() {
   );
 
   return (
-    <ScreenFrame title="My Profile">
-      <DefaultBackground>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <ProfilePhotoBand image={data.image} onPhotoSelect={onPhotoSelect} />
-          <View style={styles.form}>
-            {input('fullname', 'Full Name', { autoComplete: 'name', textContentType: 'name' })}
-            {input('email', 'email', {
-              autoComplete: 'email',
-              keyboardType: 'email-address',
-              autoCapitalize: 'none',
-            })}
-            <SelectField
-              label="Gender"
-              options={GENDER_OPTIONS}
-              value={data.gender}
-              onChange={(value) => handleChange('gender', value)}
-            />
-            <BirthDateField value={data.birthdate} onChange={(t) => handleChange('birthdate', t)} />
-            <BirthTimeField value={data.birthtime} onChange={(t) => handleChange('birthtime', t)} />
-            <View style={styles.row}>
-              <Text style={styles.label}>Accuracy</Text>
-              <Switch
-                accessibilityLabel="Accuracy"
-                value={data.accuracy === true}
-                onValueChange={() => handleChange('accuracy', !(data.accuracy === true))}
-                trackColor={{ true: theme.secondaryColor, false: theme.secondaryTextColor }}
-                thumbColor={data.accuracy ? theme.primaryColor : '#f4f3f4'}
-                // react-native-web takes the thumb colour of the "on" state from this prop.
-                {...{ activeThumbColor: theme.primaryColor }}
-              />
-            </View>
-            <SelectField
-              label="Country"
-              options={countryOptions}
-              value={data.country}
-              onChange={(value) => handleChange('country', value)}
-            />
-            {input('state', 'state')}
-            {input('location', 'City')}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Submit"
-              accessibilityState={{ disabled: loading, busy: loading }}
-              disabled={loading}
-              onPress={registered ? handleEdit : handleSubmit}
-              style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
-            >
-              {loading ? (
-                <ActivityIndicator color={theme.whiteTextColor} />
-              ) : (
-                <Text style={styles.submitText}>Submit</Text>
-              )}
-            </Pressable>
-            {registered ? (
-              <DeleteAccountButton />
-            ) : (
-              <Text style={styles.consent}>
-                By registering you agree to our <PrivacyPolicyLink />
-              </Text>
-            )}
-          </View>
-        </ScrollView>
-      </DefaultBackground>
+    <ScreenFrame
+      title="My Profile"
+      preset="scroll"
+      background={DefaultBackground}
+      contentContainerStyle={styles.scroll}
+    >
+      <ProfilePhotoBand image={data.image} onPhotoSelect={onPhotoSelect} />
+      <View style={styles.form}>
+        {input('fullname', 'Full Name', { autoComplete: 'name', textContentType: 'name' })}
+        {input('email', 'email', {
+          autoComplete: 'email',
+          keyboardType: 'email-address',
+          autoCapitalize: 'none',
+        })}
+        <SelectField
+          label="Gender"
+          options={GENDER_OPTIONS}
+          value={data.gender}
+          onChange={(value) => handleChange('gender', value)}
+        />
+        <BirthDateField value={data.birthdate} onChange={(t) => handleChange('birthdate', t)} />
+        <BirthTimeField value={data.birthtime} onChange={(t) => handleChange('birthtime', t)} />
+        <View style={styles.row}>
+          <Text style={styles.label}>Accuracy</Text>
+          <Switch
+            accessibilityLabel="Accuracy"
+            value={data.accuracy === true}
+            onValueChange={() => handleChange('accuracy', !(data.accuracy === true))}
+            trackColor={{ true: theme.secondaryColor, false: theme.secondaryTextColor }}
+            thumbColor={data.accuracy ? theme.primaryColor : '#f4f3f4'}
+            // react-native-web takes the thumb colour of the "on" state from this prop.
+            {...{ activeThumbColor: theme.primaryColor }}
+          />
+        </View>
+        <SelectField
+          label="Country"
+          options={countryOptions}
+          value={data.country}
+          onChange={(value) => handleChange('country', value)}
+        />
+        {input('state', 'state')}
+        {input('location', 'City')}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={registered ? handleEdit : handleSubmit}
+          style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+        >
+          {loading ? (
+            <ActivityIndicator color={theme.whiteTextColor} />
+          ) : (
+            <Text style={styles.submitText}>Submit</Text>
+          )}
+        </Pressable>
+        {registered ? (
+          <DeleteAccountButton />
+        ) : (
+          <Text style={styles.consent}>
+            By registering you agree to our <PrivacyPolicyLink />
+          </Text>
+        )}
+      </View>
     </ScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { REQUIRED_PROFILE_FIELDS } from '@/domain/profile';
+import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
-import type { Profile } from '@/store';
 
 import { validate } from './validate';
 

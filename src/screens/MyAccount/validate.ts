@@ -1,5 +1,5 @@
 import { firstBlankField } from '@/domain/profile';
-import type { Profile } from '@/store';
+import type { Profile } from '@/domain/profile';
 
 export const FILL_ALL_FIELDS = 'Please fill in all the fields';
 

@@ -1,21 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { describeProblem, serverApi } from '@/api';
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { TextField } from '@/components/TextField';
 import { DefaultBackground } from '@/config/backgrounds';
 import { WEBSITE_URL } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { SUPPORT_INTRODUCTION } from '@/content/supportTexts';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { openAddress } from '@/platform/openAddress';
@@ -31,13 +25,10 @@ export const NOT_SUBMITTED_TEXT =
 
 type Notice = { text: string; type: ToastType };
 
-// Dark enough to read on the white fields (the theme's light grey is not).
-const PLACEHOLDER_COLOR = '#6e6e6e';
-
 /** The query form for the support team, and the way to the service's web site. */
 export function SupportScreen() {
   const [data, setData] = useState<SupportForm>(EMPTY_FORM);
-  const [loading, setLoading] = useState(false);
+  const { isBusy: loading, run } = useSingleFlight();
   // A toast waits for the drawing that shows the outcome, so it never runs ahead of the form.
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
 
@@ -48,20 +39,10 @@ export function SupportScreen() {
   const handleChange = (field: keyof SupportForm, text: string) =>
     setData((form) => ({ ...form, [field]: text }));
 
-  // The spinner is drawn a moment after the press; a quick second tap must not send again.
-  const sending = useRef(false);
+  const fail = () => setNotice({ text: NOT_SUBMITTED_TEXT, type: 'danger' });
 
-  const fail = () => {
-    sending.current = false;
-    setLoading(false);
-    setNotice({ text: NOT_SUBMITTED_TEXT, type: 'danger' });
-  };
-
-  const handleSubmit = async () => {
-    if (sending.current) return;
-    sending.current = true;
+  const send = async () => {
     Keyboard.dismiss();
-    setLoading(true);
     const form = data;
     let identity: DeviceIdentity;
     try {
@@ -84,8 +65,6 @@ export function SupportScreen() {
       return;
     }
     setData(EMPTY_FORM);
-    sending.current = false;
-    setLoading(false);
     setNotice({ text: SUBMITTED_TEXT, type: 'success' });
   };
 
@@ -96,62 +75,57 @@ export function SupportScreen() {
   };
 
   return (
-    <ScreenFrame title="Support">
-      <DefaultBackground>
-        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-          <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
-          <TextInput
-            style={styles.input}
-            value={data.name}
-            onChangeText={(text) => handleChange('name', text)}
-            placeholder="Your Full Name"
-            accessibilityLabel="Your Full Name"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-          />
-          <TextInput
-            style={styles.input}
-            value={data.email}
-            onChangeText={(text) => handleChange('email', text)}
-            placeholder="Your Email"
-            accessibilityLabel="Your Email"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-          />
-          <TextInput
-            style={[styles.input, styles.textArea]}
-            value={data.question}
-            onChangeText={(text) => handleChange('question', text)}
-            placeholder="Write your queries here"
-            accessibilityLabel="Write your queries here"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            multiline
-            numberOfLines={5}
-            textAlignVertical="top"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Submit Your Query"
-            accessibilityState={{ busy: loading, disabled: loading }}
-            disabled={loading}
-            onPress={() => void handleSubmit()}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            {loading ? (
-              <ActivityIndicator color="white" testID="support-sending" />
-            ) : (
-              <Text style={styles.buttonText}>Submit Your Query</Text>
-            )}
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Visit our website"
-            onPress={openWebsite}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Visit our website</Text>
-          </Pressable>
-          <PrivacyPolicyLink style={styles.privacy} />
-        </ScrollView>
-      </DefaultBackground>
+    <ScreenFrame
+      title="Support"
+      preset="scroll"
+      background={DefaultBackground}
+      contentContainerStyle={styles.page}
+    >
+      <Text style={styles.introduction}>{SUPPORT_INTRODUCTION}</Text>
+      <TextField
+        label="Your Full Name"
+        style={styles.input}
+        value={data.name}
+        onChangeText={(text) => handleChange('name', text)}
+      />
+      <TextField
+        label="Your Email"
+        style={styles.input}
+        value={data.email}
+        onChangeText={(text) => handleChange('email', text)}
+      />
+      <TextField
+        label="Write your queries here"
+        style={[styles.input, styles.textArea]}
+        value={data.question}
+        onChangeText={(text) => handleChange('question', text)}
+        multiline
+        numberOfLines={5}
+        textAlignVertical="top"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Submit Your Query"
+        accessibilityState={{ busy: loading, disabled: loading }}
+        disabled={loading}
+        onPress={() => void run(send)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {loading ? (
+          <ActivityIndicator color="white" testID="support-sending" />
+        ) : (
+          <Text style={styles.buttonText}>Submit Your Query</Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Visit our website"
+        onPress={openWebsite}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Visit our website</Text>
+      </Pressable>
+      <PrivacyPolicyLink style={styles.privacy} />
     </ScreenFrame>
   );
 }

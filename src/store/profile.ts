@@ -1,1 +1,0 @@
-export { emptyProfile, type Profile } from '@/domain/profile';
