@@ -86,11 +86,7 @@ export const ReplyBubble = memo(function ReplyBubble({
         {image ? <BubblePicture uri={image} /> : null}
       </View>
       <Avatar source={avatar} style={styles.avatar} />
-      {provideRating ? (
-        <View style={styles.rating}>
-          <StarRating startingValue={rating} onFinishRating={onRate} />
-        </View>
-      ) : null}
+      {provideRating ? <StarRating startingValue={rating} onFinishRating={onRate} /> : null}
     </View>
   );
 });
@@ -142,6 +138,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'white',
   },
-  // The stars' targets stand 5 above their pill, which keeps its place under the bubble.
-  rating: { marginTop: 0 },
 });

@@ -8,9 +8,9 @@ import { rowNativeId } from './rows';
 import type { TranscriptListApi, TranscriptListProps } from './TranscriptList.types';
 
 /**
- * The browser's transcript: every row drawn stays in the page, where the browser itself lays
- * out and paints only what is near the screen, a screen reader finds every row, and scrolling
- * runs no script. A list that measured each row by script would pay for it on every scroll.
+ * The browser's transcript: every row drawn stays in the page, where the browser itself paints
+ * only what is near the screen and a screen reader finds every row. A virtualised list measures
+ * each row by script after every change of its size, and pays for it all through a scroll.
  */
 export function TranscriptList({
   listRef,

@@ -6,8 +6,8 @@ import type {
 } from './listPosition.types';
 import { rowNativeId } from './rows';
 
-// The browser list measures its rows over many frames after they arrive, and has no
-// maintainVisibleContentPosition: both the end and a kept row are held frame by frame.
+// The browser's list has no maintainVisibleContentPosition, and rows drawn in the background
+// arrive over several frames: both the end and a kept row are held frame by frame.
 const HOLD_ROW_MS = 600;
 const FOLLOW_MAX_MS = 4000;
 const SETTLED_MS = 300;
