@@ -83,18 +83,40 @@ describe('reading back through a long history', () => {
     for (let n = 1; n <= QUESTIONS; n++) await askQuestion(user.token, `Old question ${n}`);
   });
 
-  it('draws older records and offers earlier pages when a script scrolls to the top', async () => {
-    await withPhone({ storage: user.storage }, async ({ page }) => {
-      await page.route('**/api/chatHistory?*', answerInPagesOfAHundred);
-      await page.goto(appUrl());
-      await readBackToTheTop(page, () =>
-        transcript(page).evaluate((list) => {
-          list.scrollTop = 0;
-        }),
-      );
-      await screenshot(page, 'history-read-back');
+  // Moves to the top that send no wheel, touch, pointer or key event to the list.
+  const moves: [string, (list: HTMLElement) => Promise<void>][] = [
+    [
+      'a script sets scrollTop',
+      async (list) => {
+        list.scrollTop = 0;
+      },
+    ],
+    [
+      'the list glides there by itself, as a screen reader or the browser pages it',
+      async (list) => {
+        list.scrollTo({ top: 0, behavior: 'smooth' });
+      },
+    ],
+    [
+      'it is moved a little each frame, as a scroll bar dragged',
+      async (list) => {
+        while (list.scrollTop > 0) {
+          list.scrollTop = Math.max(0, list.scrollTop - 120);
+          await new Promise((frame) => requestAnimationFrame(frame));
+        }
+      },
+    ],
+  ];
+  for (const [index, [how, move]] of moves.entries()) {
+    it(`draws older records and offers earlier pages when ${how}`, async () => {
+      await withPhone({ storage: user.storage }, async ({ page }) => {
+        await page.route('**/api/chatHistory?*', answerInPagesOfAHundred);
+        await page.goto(appUrl());
+        await readBackToTheTop(page, () => transcript(page).evaluate(move));
+        await screenshot(page, `history-read-back-${index + 1}`);
+      });
     });
-  });
+  }
 
   it('draws older records when the keyboard pages to the top', async () => {
     await withPhone({ storage: user.storage }, async ({ page }) => {
