@@ -6,7 +6,10 @@ import { SERVER_BASE_URL } from '@/config/settings';
 import { registerBackgroundPushTask } from '@/platform/backgroundPushTask';
 import { log } from '@/platform/log';
 import { keepSplashScreen } from '@/platform/splash';
+import { startFirstLoadForStoredUser } from '@/screens/Home/firstLoad';
 
+// The app's store starts the session that the first load below goes through.
+import './appStore';
 import { AppShell } from './AppShell';
 import { handleBackgroundMessage } from './handleBackgroundMessage';
 
@@ -30,6 +33,9 @@ export function registerApp(): void {
   registerBackgroundPushTask(handleBackgroundMessage);
 
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // A known user's chat starts loading while the page is still being drawn. (A phone may
+    // start this code in the background for a push message, with no chat to show.)
+    void startFirstLoadForStoredUser();
     AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
   }
 }

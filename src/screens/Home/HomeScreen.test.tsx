@@ -47,6 +47,7 @@ import {
 } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
+import { forgetFirstLoad, startFirstLoad } from './firstLoad';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
@@ -157,6 +158,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   server.live.dropAll();
+  forgetFirstLoad();
 });
 
 // ---- the app around the chat: real drawer, stand-ins for the other screens ----
@@ -526,6 +528,36 @@ describe('chat history paging', () => {
     renderChat();
     await loaded(1);
     expect(arrived['/chatHistory'] - arrived['/check_version']).toBeGreaterThanOrEqual(190);
+  });
+
+  it('takes the load the launch started: the check, then the page, both under way before it draws', async () => {
+    const arrived: Record<string, number> = {};
+    server.answerWith((request) => {
+      arrived[pathOf(request)] ??= Date.now();
+      return pathOf(request) === '/check_version'
+        ? { body: { needToUpdate: false }, delayMs: 200 }
+        : answer(request);
+    });
+    startFirstLoad();
+    await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(1));
+    expect(arrived['/chatHistory'] - arrived['/check_version']).toBeGreaterThanOrEqual(190);
+    const store = renderChat();
+    expect(await screen.findByText('Question 3')).toBeOnTheScreen();
+    await settle();
+    expect(requestsTo('/check_version')).toHaveLength(1);
+    expect(pagesRequested()).toEqual([1]);
+    // The counter moved on as after any first load: the pull asks for page 2.
+    expect(store.getState().chat.currentPage).toBe(2);
+  });
+
+  it('asks afresh when the load started early was for a user who has gone', async () => {
+    startFirstLoad();
+    await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(1));
+    forgetFirstLoad();
+    renderChat();
+    await loaded(2);
+    expect(requestsTo('/check_version')).toHaveLength(2);
+    expect(screen.getByText('Question 3')).toBeOnTheScreen();
   });
 
   it('reloads once per request from another screen, replacing the transcript', async () => {
