@@ -72,12 +72,14 @@ const sameRecords = (a: readonly ChatRecord[], b: readonly ChatRecord[]) =>
 function createCopyKeeper() {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let kept: readonly ChatRecord[] = [];
+  let isOver = false;
   return {
     /** What the device holds already, as read from it. */
     knownStored(records: readonly ChatRecord[]) {
       kept = records.slice(-STORED_RECORDS);
     },
     keep(owner: string, records: readonly ChatRecord[], removalsThen: number) {
+      if (isOver) return;
       clearTimeout(timer);
       timer = setTimeout(() => {
         const newest = records.slice(-STORED_RECORDS);
@@ -89,6 +91,11 @@ function createCopyKeeper() {
     stop() {
       clearTimeout(timer);
       kept = [];
+    },
+    /** The chat is gone: a load that comes back now keeps nothing. */
+    end() {
+      clearTimeout(timer);
+      isOver = true;
     },
   };
 }
@@ -165,7 +172,7 @@ export function useChatHistory(
     };
   }, [change, keeper, owner, scrollToEnd]);
 
-  useEffect(() => () => keeper.stop(), [keeper]);
+  useEffect(() => () => keeper.end(), [keeper]);
 
   /** The server's records came: the copy is kept once the loads have settled. */
   const loaded = useCallback(
