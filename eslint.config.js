@@ -103,8 +103,12 @@ module.exports = defineConfig([
             },
             {
               // Only the entry points and the test helpers build the server out of its parts.
-              target: ['./server/src/*/**', './server/src/!(main|serve|testing).ts'],
-              from: ['./server/src/app.ts', './server/src/serve.ts', './server/src/main.ts'],
+              target: ['./server/src/!(entry)/**', './server/src/entry/!(main|serve).ts'],
+              from: [
+                './server/src/entry/server.ts',
+                './server/src/entry/serve.ts',
+                './server/src/entry/main.ts',
+              ],
               message: 'Only main.ts, serve.ts and the tests load the composition root.',
             },
           ],

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -28,7 +29,11 @@ export async function startServer(opts: {
   dbPath: string;
   webDir?: string;
 }): Promise<{ app: Server; url: string }> {
-  const { buildServer } = (await import(path.join(root, 'server/src/app.ts'))) as {
+  // The composition root of this checkout, or of an older one measured with --root.
+  const entry = ['server/src/entry/server.ts', 'server/src/app.ts']
+    .map((file) => path.join(root, file))
+    .find((file) => existsSync(file))!;
+  const { buildServer } = (await import(entry)) as {
     buildServer(config: Record<string, unknown>): Promise<Server>;
   };
   const app = await buildServer({

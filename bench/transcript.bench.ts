@@ -8,7 +8,7 @@ import { closeBrowser, openPhone } from '../e2e/browser';
 import { freePort, portFree } from '../e2e/ports';
 import { TeamConsole } from '../e2e/teamConsole';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { startServer } from '../server/src/app';
+import { startServer } from '../server/src/entry/server';
 import { TEST_PROFILE } from '../src/domain/testProfile';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { findChromium } from './browser';
 import { freePort } from './ports';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { startServer } from '../server/src/app';
+import { startServer } from '../server/src/entry/server';
 
 const ROOT = path.resolve(__dirname, '..');
 // Parallel runs (several developers on one machine) each build into their own folder.
@@ -16,8 +16,8 @@ const WEB_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
 async function main(): Promise<number> {
   const chromiumPath = findChromium();
   const port = await freePort();
-  const rootUrl = `http://127.0.0.1:${port}`;
-  ensureWebBuild({ rootUrl, outDir: WEB_DIR });
+  // The app calls the server it is loaded from: one build serves every run.
+  ensureWebBuild({ outDir: WEB_DIR });
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalune-e2e-'));
   const consolePassword = randomBytes(12).toString('hex');

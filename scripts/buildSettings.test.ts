@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { buildSettings } from './webBuild';
+
 const ROOT = path.resolve(__dirname, '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalune-settings-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -36,5 +38,36 @@ describe('the web build', () => {
       !second.includes('http://127.0.0.1:4911/api'),
       'the second build has no earlier address',
     );
+  });
+});
+
+describe('the settings of the web build that npm start makes', () => {
+  const withEnv = <T>(env: Record<string, string | undefined>, fn: () => T): T => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    for (const [key, value] of Object.entries(env))
+      if (value === undefined) delete process.env[key];
+    try {
+      return fn();
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it('name no server, so that servers on every port share one build', () => {
+    const unset = {
+      EXPO_PUBLIC_SERVER_BASE_URL: undefined,
+      EXPO_PUBLIC_SERVER_ROOT_URL: undefined,
+    };
+    const onPort = (port: string) => withEnv({ ...unset, PORT: port }, () => buildSettings());
+    assert.deepEqual(onPort('4000'), onPort('4001'));
+    assert.equal(onPort('4000').EXPO_PUBLIC_SERVER_BASE_URL, '');
+  });
+
+  it('keep a server address given at build time', () => {
+    const given = withEnv({ EXPO_PUBLIC_SERVER_BASE_URL: 'https://api.example.org/api' }, () =>
+      buildSettings(),
+    );
+    assert.equal(given.EXPO_PUBLIC_SERVER_BASE_URL, 'https://api.example.org/api');
   });
 });

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
 import { ensureWebBuild } from './webBuild';
-import { serveWithSettings } from '../server/src/serve';
-import { parseSettings, publicAddress, USAGE } from '../server/src/settings';
+import { serveWithSettings } from '../server/src/entry/serve';
+import { parseSettings, publicAddress, USAGE } from '../server/src/entry/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -14,11 +14,10 @@ async function main(): Promise<void> {
     return;
   }
   const address = publicAddress(settings);
-  // Built only once the port and the database are free: a second start must not rebuild the
-  // dist/ that a running server hands out.
-  await serveWithSettings(settings, ROOT, () =>
-    ensureWebBuild({ rootUrl: address, outDir: 'dist' }),
-  );
+  // The app calls the server it is loaded from, so one build serves every instance on this
+  // checkout. Built only once the port and the database are free, so that a start that fails
+  // leaves the dist/ of a running server alone.
+  await serveWithSettings(settings, ROOT, () => ensureWebBuild({ outDir: 'dist' }));
   console.log(
     `Korvalune is running at ${address}${settings.demo ? ' (demo: astrologers answer on their own)' : ''}`,
   );

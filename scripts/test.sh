@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Everything `npm test` checks; needs no browser. With TEST_DATABASE_URL (a PostgreSQL database the
-# tests may fill), the server tests run a second time on PostgreSQL.
+# Everything `npm test` checks; needs no browser. The server tests run on SQLite and again on
+# PostgreSQL: the database TEST_DATABASE_URL names (one the tests may fill), or else a throwaway
+# server of its own from the binaries installed with the npm packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -23,11 +24,11 @@ step "unit and component tests"
 npx jest --ci
 step "reference-server tests"
 TEST_DATABASE_URL= npm run --silent test:server
+step "reference-server tests on PostgreSQL"
 if [ -n "${TEST_DATABASE_URL:-}" ]; then
-  step "reference-server tests on PostgreSQL"
   npm run --silent test:server
 else
-  echo "reference-server tests on PostgreSQL: skipped, TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it)"
+  npx tsx server/test/withPostgres.ts npm run --silent test:server
 fi
 step "bundle checks"
 bash scripts/check-bundles.sh

@@ -18,8 +18,12 @@ const INPUTS = [
 ];
 
 export type WebBuildOptions = {
-  /** Server root the app talks to, e.g. http://127.0.0.1:4000 (its API is under /api). */
-  rootUrl: string;
+  /**
+   * Server root the app talks to, e.g. http://127.0.0.1:4000 (its API is under /api). Without
+   * it, the app calls the server it was loaded from, unless EXPO_PUBLIC_SERVER_BASE_URL says
+   * otherwise.
+   */
+  rootUrl?: string;
   outDir?: string;
   force?: boolean;
 };
@@ -42,7 +46,19 @@ function sourceHash(settings: Record<string, string>): string {
   return hash.digest('hex');
 }
 
-export function buildSettings(rootUrl: string): Record<string, string> {
+export function buildSettings(rootUrl?: string): Record<string, string> {
+  if (rootUrl === undefined) {
+    // Empty leaves the app's default: the origin it is loaded from.
+    const given = (name: string) => process.env[name] || '';
+    return Object.fromEntries(
+      [
+        'EXPO_PUBLIC_SERVER_BASE_URL',
+        'EXPO_PUBLIC_SERVER_ROOT_URL',
+        'EXPO_PUBLIC_WEBSITE_URL',
+        'EXPO_PUBLIC_PRIVACY_URL',
+      ].map((name) => [name, given(name)]),
+    );
+  }
   const root = rootUrl.replace(/\/+$/, '');
   return {
     EXPO_PUBLIC_SERVER_BASE_URL: `${root}/api`,
@@ -56,7 +72,8 @@ export function buildSettings(rootUrl: string): Record<string, string> {
 /** Builds the web app pointed at `rootUrl` unless `outDir` already holds that very build. */
 export function ensureWebBuild({ rootUrl, outDir = 'dist', force = false }: WebBuildOptions): void {
   const settings = buildSettings(rootUrl);
-  if (judgeServerAddress(settings.EXPO_PUBLIC_SERVER_BASE_URL) === 'refused') {
+  const base = settings.EXPO_PUBLIC_SERVER_BASE_URL;
+  if (base && judgeServerAddress(base) === 'refused') {
     throw new Error(
       `Refusing to build for ${settings.EXPO_PUBLIC_SERVER_BASE_URL}: plain http is only for a loopback or private development host`,
     );
@@ -69,7 +86,9 @@ export function ensureWebBuild({ rootUrl, outDir = 'dist', force = false }: WebB
     if (stamp.hash === hash && fs.existsSync(path.join(target, 'index.html'))) return;
   }
 
-  console.log(`Building the web app for ${settings.EXPO_PUBLIC_SERVER_BASE_URL} into ${outDir}/ …`);
+  console.log(
+    `Building the web app for ${base || 'the server it is loaded from'} into ${outDir}/ …`,
+  );
   const started = Date.now();
   const result = spawnSync(
     'npx',
@@ -87,6 +106,5 @@ export function ensureWebBuild({ rootUrl, outDir = 'dist', force = false }: WebB
 }
 
 if (require.main === module) {
-  const rootUrl = process.argv[2] ?? `http://127.0.0.1:${process.env.PORT ?? 4000}`;
-  ensureWebBuild({ rootUrl, force: true });
+  ensureWebBuild({ rootUrl: process.argv[2], force: true });
 }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,13 +16,15 @@ import { TEST_PROFILE } from '../../src/domain/testProfile';
  * errors, and how many writes were acknowledged against how many are stored.
  *
  *   npx tsx server/bench/load.ts [--root DIR] [--seconds 20] [--connections 50] [--limits]
- *     [--database-url postgres://...] [--instances 2] [--calls questions,history]
+ *     [--database-url postgres://...] [--instances 2] [--calls questions,history] [--callers 100]
  *
  * --root measures another checkout's server (an earlier commit, say) with this script;
  * --limits keeps the default rate limits, which otherwise are lifted so the server is measured
  * rather than its refusals. --database-url runs the server on PostgreSQL, in a fresh schema of
  * that database that is dropped after; --instances starts that many servers on it and loads them
- * all at once, the connections shared out among them, the figures summed.
+ * all at once, the connections shared out among them, the figures summed. --callers is how many
+ * users the questions and history pages are shared among (1: every write waits for the one
+ * user's row).
  */
 
 const args = process.argv.slice(2);
@@ -37,7 +39,13 @@ const keepLimits = args.includes('--limits');
 const baseUrl = option('--database-url', '') || undefined;
 const instances = Number(option('--instances', '1'));
 const calls = option('--calls', 'registrations,questions,history').split(',');
+const callers = Number(option('--callers', '100'));
 if (instances > 1 && !baseUrl) throw new Error('--instances needs --database-url');
+
+// Where the entry lives in this checkout, or in an older one measured with --root.
+const serverMain = ['server/src/entry/main.ts', 'server/src/main.ts']
+  .map((file) => path.join(root, file))
+  .find((file) => existsSync(file))!;
 
 const BENCH_PROFILE = { ...TEST_PROFILE, fullname: 'Load User', email: 'load@example.com' };
 
@@ -45,23 +53,19 @@ function startServer(
   dbPath: string,
   databaseUrl?: string,
 ): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        KORVALUNE_DB: dbPath,
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-        CONSOLE_PASSWORD: 'load-test-console-password',
-        LOG_LEVEL: 'error',
-        ...(keepLimits ? {} : { REGISTRATION_LIMIT: '0', WRITE_LIMIT: '0' }),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      KORVALUNE_DB: dbPath,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      CONSOLE_PASSWORD: 'load-test-console-password',
+      LOG_LEVEL: 'error',
+      ...(keepLimits ? {} : { REGISTRATION_LIMIT: '0', WRITE_LIMIT: '0' }),
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
@@ -102,6 +106,8 @@ async function benchDatabase(dir: string) {
   }
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Pool({ connectionString: baseUrl, max: 1 });
+  // A dropped connection fails its query; it must not end the process.
+  admin.on('error', () => {});
   await admin.query(`CREATE SCHEMA ${schema}`);
   const address = new URL(baseUrl);
   address.searchParams.set('options', `-c search_path=${schema}`);
@@ -197,7 +203,7 @@ async function main() {
 
     // The callers of the next two runs, registered outside the clock.
     const tokens: string[] = [];
-    for (let i = 0; i < 100 && !keepLimits; i++) {
+    for (let i = 0; i < callers && !keepLimits; i++) {
       const answer = (await (
         await fetch(`${urls[i % urls.length]}/api/register_new`, {
           method: 'POST',
@@ -246,7 +252,7 @@ async function main() {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   console.log(`machine: ${cpu} (${os.cpus().length} cores), node ${process.version}`);
   console.log(
-    `server: ${root}; ${baseUrl ? `PostgreSQL, ${instances} server${instances > 1 ? 's' : ''}` : 'SQLite'}; ${connections} connections, ${seconds} s a call, rate limits ${keepLimits ? 'as by default' : 'lifted'}`,
+    `server: ${root}; ${baseUrl ? `PostgreSQL, ${instances} server${instances > 1 ? 's' : ''}` : 'SQLite'}; ${connections} connections, ${seconds} s a call, ${callers} callers, rate limits ${keepLimits ? 'as by default' : 'lifted'}`,
   );
   console.log('(stored can exceed acknowledged by the requests still on their way at the cut-off)');
   const pad = (text: string | number, width: number) => String(text).padStart(width);

@@ -48,3 +48,38 @@ describe('PRIVACY_URL', () => {
     expect(settingsBuiltWith(env).PRIVACY_URL).toBe(expected);
   });
 });
+
+describe('the server address', () => {
+  const loadedFrom = (origin: string, env: Env) => {
+    const global = globalThis as { location?: unknown };
+    const saved = global.location;
+    global.location = { origin };
+    try {
+      return settingsBuiltWith(env);
+    } finally {
+      global.location = saved;
+    }
+  };
+
+  it('is the production service on a phone when the build sets none', () => {
+    expect(settingsBuiltWith({}).SERVER_BASE_URL).toBe('https://api.korvalune.com/api');
+  });
+
+  it('is the server a browser loaded the app from when the build sets none', () => {
+    const settings = loadedFrom('http://127.0.0.1:4123', {});
+    expect(settings.SERVER_BASE_URL).toBe('http://127.0.0.1:4123/api');
+    expect(settings.SERVER_ROOT_URL).toBe('http://127.0.0.1:4123');
+    expect(settings.PRIVACY_URL).toBe('http://127.0.0.1:4123/privacy');
+  });
+
+  it('follows the build setting in a browser too', () => {
+    const settings = loadedFrom('http://127.0.0.1:4123', {
+      EXPO_PUBLIC_SERVER_BASE_URL: 'https://api.example.org/api',
+    });
+    expect(settings.SERVER_BASE_URL).toBe('https://api.example.org/api');
+  });
+
+  it('ignores a page that was not loaded over http', () => {
+    expect(loadedFrom('null', {}).SERVER_BASE_URL).toBe('https://api.korvalune.com/api');
+  });
+});

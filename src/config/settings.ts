@@ -4,9 +4,18 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-// EXPO_PUBLIC_* values are inlined by the bundler, so each must be read by its full name.
+/** The origin a browser loaded the app from; a phone has none. */
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && /^https?:\/\//.test(origin) ? origin : undefined;
+}
+
+// EXPO_PUBLIC_* values are inlined by the bundler, so each must be read by its full name. In a
+// browser, a build without an address calls the server that served it, so that one build
+// serves every instance.
+const pageApi = pageOrigin() && `${pageOrigin()}/api`;
 const baseUrl = withoutTrailingSlash(
-  process.env.EXPO_PUBLIC_SERVER_BASE_URL || PRODUCTION_BASE_URL,
+  process.env.EXPO_PUBLIC_SERVER_BASE_URL || pageApi || PRODUCTION_BASE_URL,
 );
 
 /** The server's API address: every call is this followed by its path, which begins with "/". */

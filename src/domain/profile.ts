@@ -75,13 +75,16 @@ export const isGender = (value: unknown): value is Gender =>
   (GENDERS as readonly unknown[]).includes(value);
 
 /**
- * The shape /^[^\s@]+@[^\s@]+\.[^\s@]+$/ accepts, checked in one pass: that pattern
- * backtracks quadratically over a domain made of dots.
+ * A name, one @ and a domain of two or more non-empty labels (`a@b.co`, not `a@b..` nor
+ * `a@...`), without white space; checked without a pattern, which would backtrack over a domain
+ * made of dots.
  */
 export function isEmailAddress(value: string): boolean {
   const at = value.indexOf('@');
   if (at < 1 || /\s/.test(value) || value.indexOf('@', at + 1) !== -1) return false;
-  return value.slice(at + 2, -1).includes('.');
+  // The domain: two or more labels, none of them empty.
+  const labels = value.slice(at + 1).split('.');
+  return labels.length >= 2 && labels.every((label) => label !== '');
 }
 
 export const EARLIEST_BIRTH_DATE = '1900-01-01';

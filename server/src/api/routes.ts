@@ -7,11 +7,6 @@ import type {
 } from 'fastify';
 import type { z } from 'zod';
 
-import type { DemoAnswerer } from '../demo';
-import type { Profile, Repo } from '../repo';
-import { randomSecret, sha256 } from '../security';
-import { weekDuration } from '../time';
-import { compareVersions, parseVersion } from '../version';
 import {
   checkDeviceSchema,
   faqQuerySchema,
@@ -27,6 +22,12 @@ import {
   unstorableFields,
   versionQuerySchema,
 } from './schemas';
+import type { DemoAnswerer } from '../console/demo';
+import type { Profile, Repo } from '../data/repo';
+import { randomSecret, sha256 } from '../shared/security';
+import { decodeUtf8 } from '../shared/text';
+import { weekDuration } from '../shared/time';
+import { compareVersions, parseVersion } from '../shared/version';
 
 /** Calls one address may make; 0 leaves them unlimited. */
 export interface RateLimits {
@@ -93,6 +94,19 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
+
+  // Bytes that are not UTF-8 are refused rather than stored as U+FFFD.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const text = decodeUtf8(body as Buffer);
+    if (text === undefined) {
+      return done(
+        Object.assign(new Error('The request body is not valid UTF-8'), { statusCode: 400 }),
+      );
+    }
+    return parseJson(request, text, done);
+  });
 
   await app.register(rateLimit, {
     global: false,

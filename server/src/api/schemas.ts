@@ -10,9 +10,9 @@ import {
   type OptionalProfileField,
 } from '../../../src/domain/profile';
 import { THEMES } from '../content/faq';
-import { isStorableText } from '../text';
-import { todayText } from '../time';
-import { parseVersion } from '../version';
+import { hasBidiControls, isStorableText } from '../shared/text';
+import { todayText } from '../shared/time';
+import { parseVersion } from '../shared/version';
 
 /** Marks the issue of text that can never be stored, whatever the field's other rules. */
 const UNSTORABLE_TEXT = 'unstorable-text';
@@ -44,11 +44,14 @@ const text = (label: string, max: number, missing?: string) =>
 const required = (label: string, max: number, missing: string) =>
   text(label, max, missing).refine(isFilledIn, missing);
 
+/** Names and addresses are shown to the team and to the user: their text reads as it is. */
+const plain = (label: string) =>
+  [(v: string) => !hasBidiControls(v), `${label} contains characters that reorder text`] as const;
+
 const email = (label: string) =>
-  required(label, 254, 'Please enter your email address').refine(
-    isEmailAddress,
-    'Please enter a valid email address',
-  );
+  required(label, 254, 'Please enter your email address')
+    .refine(...plain(label))
+    .refine(isEmailAddress, 'Please enter a valid email address');
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DATA_URL_PREFIX = /^data:image\/[a-z+.-]+;base64,/i;
@@ -67,7 +70,7 @@ export function isPhoto(base64: string): boolean {
 }
 
 const profileFields = {
-  fullname: required('Full name', 200, 'Please enter your full name'),
+  fullname: required('Full name', 200, 'Please enter your full name').refine(...plain('Full name')),
   email: email('Email address'),
   birthdate: string('Birth date', 40, 'Please choose your birth date')
     .refine(isCalendarDate, 'Please choose your birth date')
@@ -153,7 +156,7 @@ const recordId = z
 export const ratingParamsSchema = z.object({ id: recordId });
 
 export const supportSchema = z.object({
-  name: required('Name', 200, 'Please enter your name'),
+  name: required('Name', 200, 'Please enter your name').refine(...plain('Name')),
   email: email('Email address'),
   question: required('The query', 5000, 'Please write your query'),
   device_token: string('The device identifier', 256).optional(),

@@ -1,3 +1,5 @@
+import { BIDI_CONTROLS } from '../shared/text';
+
 /** Markup that is already safe to embed. */
 export class Html {
   constructor(readonly value: string) {}
@@ -14,8 +16,11 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
+/** Markup characters as entities, and controls that reorder text shown as their code point. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return text
+    .replace(/[&<>"']/g, (c) => ESCAPES[c])
+    .replace(BIDI_CONTROLS, (c) => `[U+${c.codePointAt(0)!.toString(16).toUpperCase()}]`);
 }
 
 function render(value: unknown): string {

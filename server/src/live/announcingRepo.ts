@@ -1,5 +1,5 @@
-import type { Repo } from '../repo';
 import type { LiveEvents } from './events';
+import type { Repo } from '../data/repo';
 
 /**
  * The repository that tells every server what changed once a write has been committed: the

@@ -105,12 +105,15 @@ const isId = (value: unknown): value is number =>
 
 /** Reads an event back from its wire form; anything else is undefined. */
 export function parseLiveEvent(text: string): LiveEvent | undefined {
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    return liveEventOf(JSON.parse(text));
   } catch {
     return undefined;
   }
+}
+
+/** An event from a parsed value of its wire form; anything else is undefined. */
+export function liveEventOf(value: unknown): LiveEvent | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
   if (v.type === 'queue') return { type: 'queue' };

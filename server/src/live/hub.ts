@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import type { Repo } from '../repo';
-import { sha256 } from '../security';
 import type { LiveEvent, LiveEvents } from './events';
+import type { Repo } from '../data/repo';
+import { sha256 } from '../shared/security';
 
 /** Close codes the app reads: the token was refused, or the first message was not a sign-in. */
 export const CLOSE_REFUSED = 4401;

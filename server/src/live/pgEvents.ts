@@ -4,7 +4,7 @@ import pg from 'pg';
 
 import {
   ListenerSet,
-  parseLiveEvent,
+  liveEventOf,
   type LiveEvent,
   type LiveEvents,
   type LiveListener,
@@ -12,6 +12,14 @@ import {
 
 /** How long the listening connection waits before it connects again, growing to the last. */
 const RECONNECT_MS = [250, 500, 1000, 2000, 5000];
+/**
+ * Announcements of this long are sent together. Every transaction that notifies takes one
+ * lock of the whole database as it commits, so a NOTIFY for each question would make all
+ * writes of all servers wait in one line.
+ */
+const BATCH_MS = 20;
+/** PostgreSQL takes payloads below 8000 bytes. */
+const PAYLOAD_BYTES = 7000;
 
 export interface PgEventsOptions {
   /** Where the listening connection goes: the same database (and schema) as the pool's. */
@@ -35,6 +43,8 @@ export class PgEvents implements LiveEvents {
   private retry?: NodeJS.Timeout;
   private failures = 0;
   private closed = false;
+  private pending: string[] = [];
+  private batch?: NodeJS.Timeout;
 
   private constructor(
     private readonly options: PgEventsOptions,
@@ -57,10 +67,35 @@ export class PgEvents implements LiveEvents {
       this.own.emit(event);
       this.all.emit(event);
     });
-    const payload = JSON.stringify({ ...event, from: this.instance });
-    this.options.pool
-      .query('SELECT pg_notify($1, $2)', [this.channel, payload])
-      .catch((err: unknown) => this.onError(err));
+    if (this.closed) return;
+    this.pending.push(JSON.stringify(event));
+    this.batch ??= setTimeout(() => void this.send(), BATCH_MS);
+  }
+
+  /** The announcements waiting, each once, in as few notifications as their size allows. */
+  private send(): Promise<unknown> {
+    this.batch = undefined;
+    const events = [...new Set(this.pending)];
+    this.pending = [];
+    const sent: Promise<unknown>[] = [];
+    while (events.length > 0) {
+      let size = 0;
+      let count = 0;
+      while (
+        count < events.length &&
+        (count === 0 || size + events[count].length < PAYLOAD_BYTES)
+      ) {
+        size += events[count].length + 1;
+        count += 1;
+      }
+      const payload = `{"from":${JSON.stringify(this.instance)},"events":[${events.splice(0, count).join(',')}]}`;
+      sent.push(
+        this.options.pool
+          .query('SELECT pg_notify($1, $2)', [this.channel, payload])
+          .catch((err: unknown) => this.onError(err)),
+      );
+    }
+    return Promise.all(sent);
   }
 
   subscribe(listener: LiveListener): () => void {
@@ -78,6 +113,9 @@ export class PgEvents implements LiveEvents {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retry);
+    clearTimeout(this.batch);
+    // What was announced before the close still reaches the other servers.
+    await this.send();
     const client = this.client;
     this.client = undefined;
     this.all.clear();
@@ -93,10 +131,19 @@ export class PgEvents implements LiveEvents {
     client.on('end', () => this.lost(client));
     client.on('notification', (message) => {
       if (message.channel !== this.channel || !message.payload) return;
-      const from = (JSON.parse(message.payload) as { from?: unknown }).from;
-      if (from === this.instance) return;
-      const event = parseLiveEvent(message.payload);
-      if (event) this.all.emit(event);
+      let batch: { from?: unknown; events?: unknown };
+      try {
+        batch = JSON.parse(message.payload) as typeof batch;
+      } catch {
+        // Anyone on the database may notify: what is not ours is ignored.
+        return;
+      }
+      const { from, events } = batch ?? {};
+      if (from === this.instance || !Array.isArray(events)) return;
+      for (const value of events) {
+        const event = liveEventOf(value);
+        if (event) this.all.emit(event);
+      }
     });
     try {
       await client.connect();
