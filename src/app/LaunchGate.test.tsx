@@ -79,24 +79,6 @@ describe('LaunchGate', () => {
     expect(await screen.findByText('Stored question')).toBeOnTheScreen();
   });
 
-  it.each([
-    ["removes another user's stored chat", 'someone@example.com', false],
-    ["shows the same user's stored chat", TEST_PROFILE.email, true],
-  ])('on a known device %s', async (_case, owner, isKept) => {
-    await storeChat(owner);
-    silentChatServer();
-    jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
-      ok: true,
-      status: 200,
-      value: { known: true, profile, accessToken: 'fresh' },
-    });
-    renderGate();
-    await drawerAppShown();
-    if (isKept) expect(await screen.findByText('Stored question')).toBeOnTheScreen();
-    expect((await AsyncStorage.getItem(storedChatKey(owner))) !== null).toBe(isKept);
-    expect(screen.queryByText('Stored question') !== null).toBe(isKept);
-  });
-
   it('recognises a known device: profile into the store, both records written, drawer app', async () => {
     const check = jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
       ok: true,
@@ -112,11 +94,13 @@ describe('LaunchGate', () => {
   });
 
   it.each([
-    ['removes the birth place another user chose', 'someone@example.com', false],
-    ['keeps the birth place the same user chose', TEST_PROFILE.email, true],
+    ["removes another user's birth place and stored chat", 'someone@example.com', false],
+    ["keeps the same user's birth place and shows their stored chat", TEST_PROFILE.email, true],
   ])('on a known device %s', async (_case, owner, isKept) => {
     const place = PANAJI;
     await storeBirthPlace({ ...profile, email: owner }, place);
+    await storeChat(owner);
+    silentChatServer();
     jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
       ok: true,
       status: 200,
@@ -126,6 +110,9 @@ describe('LaunchGate', () => {
     await drawerAppShown();
     expect(await getBirthPlace(profile)).toEqual(isKept ? place : undefined);
     expect((await AsyncStorage.getItem(birthPlaceKey({ email: owner }))) !== null).toBe(isKept);
+    if (isKept) expect(await screen.findByText('Stored question')).toBeOnTheScreen();
+    expect((await AsyncStorage.getItem(storedChatKey(owner))) !== null).toBe(isKept);
+    expect(screen.queryByText('Stored question') !== null).toBe(isKept);
   });
 
   it('sends an unknown device to the first-run pages with no message', async () => {

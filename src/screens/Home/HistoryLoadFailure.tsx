@@ -1,11 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RetryButton } from '@/components/LoadFailure';
 import { theme } from '@/config/theme';
-import { useSingleFlight } from '@/lib/useSingleFlight';
 import { liveRegionProps } from '@/platform/a11yProps';
 
 export const HISTORY_LOAD_FAILED = 'Could not load your chat. Check your connection.';
-export const TRY_AGAIN = 'Try again';
 
 type HistoryLoadFailureProps = {
   /** Loads the newest page again. */
@@ -16,7 +15,6 @@ type HistoryLoadFailureProps = {
 
 /** Says that the chat's history did not load, rather than letting it pass for an empty one. */
 export function HistoryLoadFailure({ onRetry, placement }: HistoryLoadFailureProps) {
-  const { isBusy, run } = useSingleFlight();
   return (
     <View
       style={placement === 'composer' ? styles.bar : styles.inline}
@@ -24,20 +22,7 @@ export function HistoryLoadFailure({ onRetry, placement }: HistoryLoadFailurePro
       {...liveRegionProps()}
     >
       <Text style={styles.text}>{HISTORY_LOAD_FAILED}</Text>
-      <Pressable
-        role="button"
-        accessibilityLabel={TRY_AGAIN}
-        accessibilityState={{ busy: isBusy, disabled: isBusy }}
-        disabled={isBusy}
-        onPress={() => void run(onRetry)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        {isBusy ? (
-          <ActivityIndicator color={theme.whiteTextColor} />
-        ) : (
-          <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
-        )}
-      </Pressable>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
@@ -68,15 +53,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     margin: 6,
   },
-  button: {
-    minHeight: 44,
-    minWidth: 96,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    backgroundColor: theme.primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: theme.darkColor },
-  buttonText: { color: theme.whiteTextColor, fontSize: theme.largeFont, fontWeight: 'bold' },
 });

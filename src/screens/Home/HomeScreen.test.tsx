@@ -19,6 +19,7 @@ import {
   type LiveSocket,
   type ServerApi,
 } from '@/api';
+import { TRY_AGAIN } from '@/components/LoadFailure';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 import { emptyProfile } from '@/domain/profile';
@@ -47,7 +48,7 @@ import {
 } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { HISTORY_LOAD_FAILED, TRY_AGAIN } from './HistoryLoadFailure';
+import { HISTORY_LOAD_FAILED } from './HistoryLoadFailure';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
