@@ -17,7 +17,9 @@ export function recordsOfStored(value: unknown): ChatRecord[] | undefined {
   const { version, records } = value as Record<string, unknown>;
   if (version !== VERSION) return undefined;
   try {
-    return readChatRecords(records, 'records').slice(-STORED_RECORDS);
+    // Only the newest are read: a copy grown by some fault costs no more than a sound one.
+    const newest = Array.isArray(records) ? records.slice(-STORED_RECORDS) : records;
+    return readChatRecords(newest, 'records');
   } catch (error) {
     log.warn('The stored chat could not be read; it is dropped', { error });
     return undefined;

@@ -120,9 +120,7 @@ export function useChatHistory(
   // The copy read ahead at start is drawn with the chat's very first frame.
   const [transcript, setTranscript] = useState((): Transcript => {
     const stored = owner === undefined ? undefined : storedTranscriptAtHand(owner);
-    if (!stored) return INITIAL;
-    keeper.knownStored(stored);
-    return { ...INITIAL, messages: stored, storedCopy: stored };
+    return stored ? { ...INITIAL, messages: stored, storedCopy: stored } : INITIAL;
   });
   const current = useRef(transcript);
   const copyOwner = useRef(transcript.storedCopy ? owner : undefined);
@@ -153,6 +151,7 @@ export function useChatHistory(
     keeper.stop();
     if (owner === undefined) return;
     if (current.current.storedCopy) {
+      keeper.knownStored(current.current.storedCopy);
       setTimeout(scrollToEnd, 0);
       return;
     }
