@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { serverApi, session, type ChatRecord } from '@/api';
 import { copyRemovals } from '@/storage/deviceCopies';
@@ -152,7 +152,6 @@ export function useChatHistory(
     if (owner === undefined) return;
     if (current.current.storedCopy) {
       keeper.knownStored(current.current.storedCopy);
-      setTimeout(scrollToEnd, 0);
       return;
     }
     let isCurrent = true;
@@ -172,6 +171,13 @@ export function useChatHistory(
   }, [change, keeper, owner, scrollToEnd]);
 
   useEffect(() => () => keeper.end(), [keeper]);
+
+  // A copy drawn with the first frame is shown at its newest record from that frame on.
+  const isFirstDrawnWithCopy = useRef(transcript.storedCopy !== undefined);
+  useLayoutEffect(() => {
+    if (isFirstDrawnWithCopy.current) scrollToEnd();
+    isFirstDrawnWithCopy.current = false;
+  }, [scrollToEnd]);
 
   /** The server's records came: the copy is kept once the loads have settled. */
   const loaded = useCallback(
