@@ -1307,6 +1307,15 @@ describe("the chat's copy on the device", () => {
     },
   );
 
+  it('says nothing to a user without a profile, who has no history to miss', async () => {
+    override('/chatHistory', { status: 401 });
+    renderChat({ registered: false });
+    await loaded(1);
+    await settle();
+    expect(welcomeShown()).toBe(true);
+    expect(failureLine()).toBeNull();
+  });
+
   it('keeps the stored records after a failed load, with the line above the composer', async () => {
     await storeCopy({ version: 1, records: copied });
     override('/chatHistory', { status: 503 }, { status: 503 });

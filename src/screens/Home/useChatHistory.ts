@@ -235,8 +235,11 @@ export function useChatHistory(
         }
       } catch {
         // With the server's records on screen a failed load leaves them, without a word; with
-        // none, an empty (or stored) chat must not pass for the user's whole history.
-        if (!hasLoaded.current) change(() => ({ hasFailed: true }));
+        // none, an empty (or stored) chat must not pass for the user's whole history. Without a
+        // profile there is no history to miss.
+        if (!hasLoaded.current && store.getState().user.registered) {
+          change(() => ({ hasFailed: true }));
+        }
       }
       if (isLoaded) loaded(removalsThen);
       if (kind !== 'older') setTimeout(scrollToEnd, 0);
