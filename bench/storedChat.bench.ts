@@ -218,8 +218,8 @@ async function main() {
   if (!dist) {
     port = Number(process.env.BENCH_STORED_PORT ?? 4371);
     if (!(await portFree(port))) port = await freePort();
-    dist = path.join(ROOT, 'dist-bench-stored');
-    ensureWebBuild({ rootUrl: `http://127.0.0.1:${port}`, outDir: 'dist-bench-stored' });
+    dist = path.join(ROOT, 'dist-e2e-bench-stored');
+    ensureWebBuild({ rootUrl: `http://127.0.0.1:${port}`, outDir: 'dist-e2e-bench-stored' });
   }
   const before = option('--before');
   const beforePort = Number(option('--before-port') ?? 4303);
