@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
+import { isInView, waitUntil } from './inView';
 import { askQuestion, registerUser, TeamConsole } from './teamConsole';
 
 after(closeBrowser);
@@ -52,6 +53,10 @@ describe("the chat's copy on the device", () => {
       await questionBubble(page, 'And the new job\\?').waitFor({ timeout: 30_000 });
       await page.getByText('Yes: Jupiter blesses new homes this season.').waitFor();
       await page.getByText(FAILURE).waitFor();
+      await waitUntil(
+        () => isInView(page, questionBubble(page, 'And the new job\\?')),
+        'the newest stored record is in view above the failure line',
+      );
       // Above the composer, not in the transcript: the stored records stay in view.
       assert.equal(await page.getByTestId('transcript').getByText(FAILURE).count(), 0);
       await screenshot(page, 'chat-offline-stored');

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { RetryButton } from '@/components/LoadFailure';
 import { theme } from '@/config/theme';
@@ -11,13 +11,15 @@ type HistoryLoadFailureProps = {
   onRetry: () => Promise<void>;
   /** Under the welcome in an empty chat, or as a bar above the composer under stored records. */
   placement: 'transcript' | 'composer';
+  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** Says that the chat's history did not load, rather than letting it pass for an empty one. */
-export function HistoryLoadFailure({ onRetry, placement }: HistoryLoadFailureProps) {
+export function HistoryLoadFailure({ onRetry, placement, onLayout }: HistoryLoadFailureProps) {
   return (
     <View
       style={placement === 'composer' ? styles.bar : styles.inline}
+      onLayout={onLayout}
       accessibilityLiveRegion="polite"
       {...liveRegionProps()}
     >

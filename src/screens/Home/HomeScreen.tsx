@@ -137,7 +137,14 @@ export function HomeScreen() {
           {...scrollRegionProps('Chat')}
         />
         {hasFailed && messages.length > 0 ? (
-          <HistoryLoadFailure placement="composer" onRetry={retryLoad} />
+          <HistoryLoadFailure
+            placement="composer"
+            onRetry={retryLoad}
+            // The bar takes its height from the list: a reader at the newest record stays there.
+            onLayout={() => {
+              if (position.isAtEnd()) scrollToEnd();
+            }}
+          />
         ) : null}
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>
