@@ -109,6 +109,10 @@ function readChatRecord(value: unknown, where: string): ChatRecord {
   return record;
 }
 
+/** A list of chat records, as a history page's `data` holds them. */
+export const readChatRecords = (value: unknown, where = 'data'): ChatRecord[] =>
+  listAt(value, where).map((record, index) => readChatRecord(record, `${where}.${index}`));
+
 export const readChatPage: AnswerReader<ChatPage> = (value) => {
   const page = objectAt(value, '(answer)');
   const data = listAt(page.data, 'data');
@@ -119,7 +123,7 @@ export const readChatPage: AnswerReader<ChatPage> = (value) => {
   }
   return {
     ...page,
-    data: data.map((record, index) => readChatRecord(record, `data.${index}`)),
+    data: readChatRecords(data),
     meta: { ...meta, last_page: lastPage },
   };
 };

@@ -20,6 +20,7 @@ import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
 import { idKeyOf } from './chatHistory';
+import { HistoryLoadFailure } from './HistoryLoadFailure';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
 import { useAnswerMarks } from './useAnswerMarks';
@@ -44,17 +45,18 @@ export function HomeScreen() {
 
   const position = useTranscriptPosition();
   const { list, scrollToEnd, stopFollowingEnd, keepPlace, noteScroll } = position;
-  const { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage } = useChatHistory(
-    scrollToEnd,
-    keepPlace,
-  );
-  const { messages, currentPage, lastPage, refreshing } = state;
+  const { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage, retryLoad } =
+    useChatHistory(scrollToEnd, keepPlace);
+  const { messages, currentPage, lastPage, refreshing, storedCopy, hasFailed } = state;
   const { data, hidden, revealEarlier, onListLayout, onContentSizeChange } = useDrawWindow(
     messages,
     position,
   );
   useAnswerRefresh({ messages, refreshNewest, position });
-  const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(messages);
+  const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(
+    messages,
+    storedCopy,
+  );
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
   const { handleSubmit, sendingMessage } = useAskQuestion({ loadPage, scrollToEnd });
@@ -106,6 +108,9 @@ export function HomeScreen() {
           extraData={unseenIds}
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={viewabilityConfig}
+          ListEmptyComponent={
+            hasFailed ? <HistoryLoadFailure placement="transcript" onRetry={retryLoad} /> : null
+          }
           ListHeaderComponent={
             <TranscriptHeader
               canLoadEarlier={canLoadEarlier}
@@ -131,6 +136,16 @@ export function HomeScreen() {
           testID="transcript"
           {...scrollRegionProps('Chat')}
         />
+        {hasFailed && messages.length > 0 ? (
+          <HistoryLoadFailure
+            placement="composer"
+            onRetry={retryLoad}
+            // The bar takes its height from the list: a reader at the newest record stays there.
+            onLayout={() => {
+              if (position.isAtEnd()) scrollToEnd();
+            }}
+          />
+        ) : null}
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>
     </ScreenFrame>

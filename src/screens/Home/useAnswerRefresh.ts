@@ -2,11 +2,13 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { ChatRecord } from '@/api';
+import { removeCopiesOf } from '@/storage/deviceCopies';
 import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
 
 import { hasWaitingQuestion } from './chatHistory';
 import { useAnswerWatch } from './useAnswerWatch';
 import type { RefreshOutcome } from './useChatHistory';
+import { useCopyOwner } from './useCopyOwner';
 import { useLiveRecords } from './useLiveRecords';
 import type { TranscriptPosition } from './useTranscriptPosition';
 
@@ -29,6 +31,7 @@ export function useAnswerRefresh({ messages, refreshNewest, position }: AnswerRe
   const registered = useAppSelector((state) => state.user.registered);
   const pushMessages = useAppSelector((state) => state.chat.pushMessages);
   const openedNotifications = useAppSelector((state) => state.chat.openedNotifications);
+  const owner = useCopyOwner();
 
   const refreshQuietly = useCallback(async () => {
     const wasAtEnd = position.isAtEnd();
@@ -37,10 +40,11 @@ export function useAnswerRefresh({ messages, refreshNewest, position }: AnswerRe
     return outcome;
   }, [position, refreshNewest]);
 
-  const isLive = useLiveRecords((reason) => {
-    // A history deleted on another device goes here as it does after a deletion on this one.
-    if (reason === 'deleted') dispatch(enableRefreshChat());
-    else void refreshQuietly();
+  const isLive = useLiveRecords(async (reason) => {
+    if (reason !== 'deleted') return void refreshQuietly();
+    // A history deleted on another device goes as after a deletion on this one, copies first.
+    if (owner) await removeCopiesOf(owner, ['TRANSCRIPT', 'NEW_ANSWERS']);
+    dispatch(enableRefreshChat());
   });
   const isWaiting = useMemo(
     () => registered && hasWaitingQuestion(messages),
