@@ -9,23 +9,23 @@ import { log } from '@/platform/log';
 import { pushMessages } from '@/platform/pushMessages';
 import { hideSplashScreen } from '@/platform/splash';
 import { ToastHost } from '@/platform/ToastHost';
-import { notificationOpened, pushMessageArrived } from '@/store';
+import { pushMessageArrived } from '@/store';
 
+import { watchAppBadge } from './appBadge';
 import { appStore } from './appStore';
 import { LaunchGate } from './LaunchGate';
 import { PhoneFrame } from './PhoneFrame';
 
 export function AppRoot() {
   useEffect(() => {
-    const subscriptions: { remove(): void }[] = [];
+    const subscriptions: { remove(): void }[] = [watchAppBadge(appStore)];
     try {
       pushMessages.showBannersWhileOpen();
       subscriptions.push(
         pushMessages.subscribeToForegroundMessages((message) => {
-          log.debug('Foreground push message', { message });
+          log.debug('Foreground push message', { chatId: message.chatId });
           appStore.dispatch(pushMessageArrived());
         }),
-        pushMessages.subscribeToNotificationTaps(() => appStore.dispatch(notificationOpened())),
       );
     } catch (error) {
       log.warn('Could not subscribe to push messages', { error });

@@ -1,6 +1,19 @@
 import * as Notifications from 'expo-notifications';
 
-import type { PushMessagesApi } from './pushMessages.types';
+import { chatIdOf } from './notificationData';
+import type { NotificationTap, PushMessage, PushMessagesApi } from './pushMessages.types';
+
+function tapOf(response: Notifications.NotificationResponse): NotificationTap {
+  const { request } = response.notification;
+  return {
+    id: `${request.identifier}/${response.actionIdentifier}`,
+    chatId: chatIdOf(request.content.data),
+  };
+}
+
+const messageOf = (notification: Notifications.Notification): PushMessage => ({
+  chatId: chatIdOf(notification.request.content.data),
+});
 
 export const pushMessages: PushMessagesApi = {
   hasPermission: async () => (await Notifications.getPermissionsAsync()).granted,
@@ -10,16 +23,22 @@ export const pushMessages: PushMessagesApi = {
   },
   subscribeToForegroundMessages: (onMessage) =>
     Notifications.addNotificationReceivedListener((notification) =>
-      onMessage(notification.request),
+      onMessage(messageOf(notification)),
     ),
   subscribeToNotificationTaps: (onOpen) =>
-    Notifications.addNotificationResponseReceivedListener(() => onOpen()),
+    Notifications.addNotificationResponseReceivedListener((response) => onOpen(tapOf(response))),
+  lastNotificationTap: () => {
+    const response = Notifications.getLastNotificationResponse();
+    return response ? tapOf(response) : undefined;
+  },
+  clearLastNotificationTap: () => Notifications.clearLastNotificationResponse(),
   showBannersWhileOpen: () =>
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
         shouldPlaySound: false,
+        // The badge is the app's count of unseen answers, set by the app itself.
         shouldSetBadge: false,
       }),
     }),

@@ -1,10 +1,18 @@
-import type { PushTokenApi } from './pushToken.types';
+import type { PushTarget, PushTokenApi } from './pushToken.types';
 import { persistentBrowserId } from './webIdentity';
+import { currentWebPushSubscription } from './webPush';
 
 export const PUSH_TOKEN_KEY = 'PUSH_TOKEN';
 
+/** The browser's stand-in for a registration token: the server knows the browser by it. */
 export async function getPushToken(): Promise<string> {
   return persistentBrowserId(PUSH_TOKEN_KEY);
 }
 
-({ getPushToken }) satisfies PushTokenApi;
+/** The browser's push subscription, once the user has let the app notify them. */
+export async function getPushTarget(): Promise<PushTarget | undefined> {
+  const subscription = await currentWebPushSubscription();
+  return subscription === undefined ? undefined : { token: subscription, platform: 'web' };
+}
+
+({ getPushToken, getPushTarget }) satisfies PushTokenApi;

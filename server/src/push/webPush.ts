@@ -137,7 +137,7 @@ export class WebPushService implements PushService {
           'content-encoding': 'aes128gcm',
           'content-type': 'application/octet-stream',
         },
-        body,
+        body: new Uint8Array(body),
         // A redirect would lead the request to an address that was never checked.
         redirect: 'manual',
         signal: withTimeout(signal, this.timeoutMs),

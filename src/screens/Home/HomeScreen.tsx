@@ -53,7 +53,7 @@ export function HomeScreen() {
     messages,
     position,
   );
-  useAnswerRefresh({ messages, refreshNewest, position });
+  useAnswerRefresh({ messages, rows: data, refreshNewest, position });
   const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(messages);
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
@@ -118,6 +118,7 @@ export function HomeScreen() {
           onContentSizeChange={onContentSizeChange}
           onLayout={onListLayout}
           onScrollBeginDrag={stopFollowingEnd}
+          onScrollToIndexFailed={position.scrollToIndexFailed}
           onScroll={onScroll}
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
