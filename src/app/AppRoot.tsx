@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { syncPushToken } from '@/api';
 import { DialogHost } from '@/platform/DialogHost';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { log } from '@/platform/log';
 import { pushMessages } from '@/platform/pushMessages';
+import { subscribeToPushTokenChanges } from '@/platform/pushToken';
 import { hideSplashScreen } from '@/platform/splash';
 import { ToastHost } from '@/platform/ToastHost';
 import { pushMessageArrived } from '@/store';
@@ -25,6 +27,9 @@ export function AppRoot() {
         pushMessages.subscribeToForegroundMessages((message) => {
           log.debug('Foreground push message', { chatId: message.chatId });
           appStore.dispatch(pushMessageArrived());
+        }),
+        subscribeToPushTokenChanges(() => {
+          if (appStore.getState().user.registered) void syncPushToken({ again: true });
         }),
       );
     } catch (error) {

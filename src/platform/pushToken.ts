@@ -33,4 +33,7 @@ export async function getPushTarget(): Promise<PushTarget | undefined> {
   return { token, platform: Platform.OS === 'ios' ? 'ios' : 'android' };
 }
 
-({ getPushToken, getPushTarget }) satisfies PushTokenApi;
+export const subscribeToPushTokenChanges = (onChange: () => void) =>
+  Notifications.addPushTokenListener(() => onChange());
+
+({ getPushToken, getPushTarget, subscribeToPushTokenChanges }) satisfies PushTokenApi;

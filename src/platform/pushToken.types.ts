@@ -8,4 +8,6 @@ export type PushTokenApi = {
   getPushToken: () => Promise<string>;
   /** What the server should send this device's notifications to; undefined when nothing. */
   getPushTarget: () => Promise<PushTarget | undefined>;
+  /** Calls `onChange` when the platform hands the app a new token while it runs. */
+  subscribeToPushTokenChanges: (onChange: () => void) => { remove(): void };
 };

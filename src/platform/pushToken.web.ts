@@ -15,4 +15,8 @@ export async function getPushTarget(): Promise<PushTarget | undefined> {
   return subscription === undefined ? undefined : { token: subscription, platform: 'web' };
 }
 
-({ getPushToken, getPushTarget }) satisfies PushTokenApi;
+// A subscription that changes is told by the service worker's event, which has no session: the
+// app sends the new one at its next start.
+export const subscribeToPushTokenChanges = (_onChange: () => void) => ({ remove: () => undefined });
+
+({ getPushToken, getPushTarget, subscribeToPushTokenChanges }) satisfies PushTokenApi;

@@ -78,6 +78,17 @@ export async function getSentPushToken(): Promise<SentPushToken | undefined> {
   return typeof platform === 'string' ? { token, platform } : { token };
 }
 
+/** The browser's user said no to notifications once: the app never asks this browser again. */
+export const WEB_PUSH_REFUSED = 'WEB_PUSH_REFUSED';
+
+export const storeWebPushRefused = () => write(keyValue, WEB_PUSH_REFUSED, true);
+
+/** Whether the refusal is stored; a record that cannot be read counts as one, to ask no one twice. */
+export async function hasRefusedWebPush(): Promise<boolean> {
+  const value = await read<unknown>(keyValue, WEB_PUSH_REFUSED);
+  return value === undefined || value === true;
+}
+
 export const storeHasRated = (value: boolean) => write(keyValue, HAS_RATED, value);
 
 /** The rated mark: `success` true when any value is stored under HAS_RATED. */

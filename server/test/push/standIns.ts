@@ -196,8 +196,8 @@ function serve(behaviour: Behaviour, handle: Handler, success = 200) {
   };
 }
 
-async function listen(server: http.Server | http2.Http2Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+async function listen(server: http.Server | http2.Http2Server, port = 0): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
@@ -448,7 +448,7 @@ export function decryptPush(
  * addressed to this origin, not lasting over a day; a TTL; an aes128gcm body, which is decrypted
  * with the subscribed browser's keys (kept here by the endpoint's path).
  */
-export async function webPushStandIn(vapid = generateVAPIDKeys()) {
+export async function webPushStandIn(vapid = generateVAPIDKeys(), port = 0) {
   const behaviour = new Behaviour();
   const browsers = new Map<string, ReturnType<typeof browserSubscription>>();
   const vapidKey = () => {
@@ -489,14 +489,14 @@ export async function webPushStandIn(vapid = generateVAPIDKeys()) {
   // 201 Created is what a push service answers a message it took.
   const respond = serve(behaviour, handle, 201);
   const server = http.createServer((req, res) => void respond(req, res));
-  const url = await listen(server);
+  const url = await listen(server, port);
   origin = url;
   return {
     url,
     vapid,
     behaviour,
     /** A new browser subscribed at this service; its endpoint is unique. */
-    subscribe(name = randomUUID()) {
+    subscribe(name: string = randomUUID()) {
       const browser = browserSubscription(`${url}/push/${name}`);
       browsers.set(`/push/${name}`, browser);
       return browser.json;

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -10,16 +10,18 @@ import {
 } from 'react-native';
 
 import type { ChatRecord } from '@/api';
+import { NotifyMeOffer } from '@/components/NotifyMeOffer';
 import { QuestionComposer } from '@/components/QuestionComposer';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { BANNER_TEXT } from '@/content/chatTexts';
+import { useWebPushOffer } from '@/hooks/useWebPushOffer';
 import { scrollRegionProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { idKeyOf } from './chatHistory';
+import { entryKindOf, idKeyOf } from './chatHistory';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
 import { useAnswerMarks } from './useAnswerMarks';
@@ -32,6 +34,10 @@ import { useRatingPrompt } from './useRatingPrompt';
 import { useTranscriptPosition } from './useTranscriptPosition';
 
 const keyOf = (record: ChatRecord) => String(record.id);
+const isOwnQuestion = (record: ChatRecord) => {
+  const kind = entryKindOf(record);
+  return kind === 'question' || kind === 'answered';
+};
 
 // Older pages come in above the record on top; it stays where the user sees it. The list
 // counts this index from its first record, after the header row.
@@ -58,6 +64,7 @@ export function HomeScreen() {
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
   const { handleSubmit, sendingMessage } = useAskQuestion({ loadPage, scrollToEnd });
+  const webPush = useWebPushOffer(useMemo(() => messages.some(isOwnQuestion), [messages]));
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -132,6 +139,9 @@ export function HomeScreen() {
           testID="transcript"
           {...scrollRegionProps('Chat')}
         />
+        {webPush.isOffered ? (
+          <NotifyMeOffer isBusy={webPush.isBusy} onPress={webPush.notifyMe} />
+        ) : null}
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>
     </ScreenFrame>

@@ -4,6 +4,7 @@ import { rowNativeId } from './rows';
 // The browser list measures its rows over many frames after they arrive, and has no
 // maintainVisibleContentPosition: both the end and a kept row are held frame by frame.
 const HOLD_ROW_MS = 600;
+const BRING_ROW_MS = 1500;
 const FOLLOW_MAX_MS = 4000;
 const SETTLED_MS = 300;
 const READER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
@@ -148,6 +149,29 @@ export function createListPositioner(): ListPositioner {
         else release();
       };
       rowFrame = requestAnimationFrame(hold);
+    },
+
+    // The rows above are measured over many frames: the row is brought up frame by frame.
+    bringRowToTop(list, rowId) {
+      stopFollowing();
+      releaseRow();
+      const scroller = scrollerOf(list);
+      if (!scroller) return;
+      const release = () => {
+        if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
+        rowFrame = undefined;
+        READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
+      };
+      releaseRow = release;
+      READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
+      const until = performance.now() + BRING_ROW_MS;
+      const bring = () => {
+        const top = topOf(scroller, rowId);
+        if (top !== undefined && Math.abs(top) >= 1) scroller.scrollTop += top;
+        if (performance.now() < until) rowFrame = requestAnimationFrame(bring);
+        else release();
+      };
+      rowFrame = requestAnimationFrame(bring);
     },
   };
 }

@@ -76,6 +76,6 @@ export function useAnswerRefresh({ messages, rows, refreshNewest, position }: An
     shownBefore.current = shownRecord;
     const index = rows.findIndex((record) => String(record.id) === shownRecord.chatId);
     // A record not among those drawn (older, or gone): the newest is what the user came for.
-    position.showRow(index, index === -1 || index === rows.length - 1);
+    position.showRow(rows[index], index, index === rows.length - 1);
   }, [position, rows, shownRecord]);
 }

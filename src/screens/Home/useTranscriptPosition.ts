@@ -36,19 +36,19 @@ function createTranscriptPosition() {
     isBusy: () => positioner.isBusy(),
     isAtEnd: () => isAtEnd,
     /**
-     * Brings the row at `index` of the drawn rows to the top, and holds it there for a moment
+     * Brings the record's row (`index` of the drawn rows) to the top, and holds it for a moment
      * against the loads that would take the transcript to its end; the newest goes to the end.
      */
-    showRow(index: number, isNewest: boolean) {
+    showRow(record: ChatRecord | undefined, index: number, isNewest: boolean) {
       positioner.stopFollowing();
-      if (isNewest) {
+      if (!record || isNewest) {
         holdUntil = 0;
         positioner.followEnd(list.current);
         return;
       }
       holdUntil = Date.now() + HOLD_ROW_MS;
       retriesLeft = 1;
-      list.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+      positioner.bringRowToTop(list.current, String(record.id), index);
     },
     /** Whether a row shown by showRow is still held: the reader has not moved since. */
     isHoldingRow: () => Date.now() < holdUntil,
