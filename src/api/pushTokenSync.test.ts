@@ -49,8 +49,24 @@ describe('telling the server where the notifications go', () => {
       { token: 'push-1', platform: 'android' },
     ],
     ['no token on this phone', new Error('no Firebase file'), undefined, taken, false, undefined],
-    ['a browser not subscribed', undefined, undefined, taken, false, undefined],
-    ['an empty token', ios(''), undefined, taken, false, undefined],
+    ['a platform with nothing to tell', undefined, undefined, taken, false, undefined],
+    // A browser not subscribed: the stand-in token its registration sent is taken back.
+    [
+      'a browser without a subscription',
+      { token: '', platform: 'web' },
+      undefined,
+      taken,
+      true,
+      { token: '', platform: 'web' },
+    ],
+    [
+      'a browser without a subscription, as the server knows',
+      { token: '', platform: 'web' },
+      { token: '', platform: 'web' },
+      taken,
+      false,
+      { token: '', platform: 'web' },
+    ],
     ['a server without the call', ios('push-2'), ios('push-1'), missing, true, ios('push-1')],
   ])('%s', async (_case, target, sent, answer, isSent, kept) => {
     if (target instanceof Error) jest.mocked(getPushTarget).mockRejectedValue(target);

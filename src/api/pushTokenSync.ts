@@ -29,7 +29,7 @@ export function createPushTokenSync() {
       log.info('No push token to tell the server', { error });
       return;
     }
-    if (!target || target.token === '' || isSent(target, await getSentPushToken())) return;
+    if (!target || isSent(target, await getSentPushToken())) return;
     const { token, platform } = target;
     const result = await session.withToken((bearer) =>
       serverApi.updatePushToken(bearer, token, platform),

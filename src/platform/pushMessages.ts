@@ -1,7 +1,12 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
+import { log } from './log';
 import { chatIdOf } from './notificationData';
 import type { NotificationTap, PushMessage, PushMessagesApi } from './pushMessages.types';
+
+/** Android's channel of the answers; the server's messages name it. */
+export const ANSWERS_CHANNEL = 'answers';
 
 function tapOf(response: Notifications.NotificationResponse): NotificationTap {
   const { request } = response.notification;
@@ -32,7 +37,14 @@ export const pushMessages: PushMessagesApi = {
     return response ? tapOf(response) : undefined;
   },
   clearLastNotificationTap: () => Notifications.clearLastNotificationResponse(),
-  showBannersWhileOpen: () =>
+  showBannersWhileOpen: () => {
+    if (Platform.OS === 'android') {
+      Notifications.setNotificationChannelAsync(ANSWERS_CHANNEL, {
+        name: 'Answers and messages',
+        importance: Notifications.AndroidImportance.HIGH,
+        showBadge: true,
+      }).catch((error: unknown) => log.warn('Could not make the notification channel', { error }));
+    }
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -41,5 +53,6 @@ export const pushMessages: PushMessagesApi = {
         // The badge is the app's count of unseen answers, set by the app itself.
         shouldSetBadge: false,
       }),
-    }),
+    });
+  },
 };

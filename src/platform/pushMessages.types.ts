@@ -16,7 +16,11 @@ export type PushMessagesApi = {
   lastNotificationTap(): NotificationTap | undefined;
   /** Forgets the last tap, so that a reload of the app does not open it again. */
   clearLastNotificationTap(): void;
-  /** Shows messages that arrive while the app is open as banners, as when it is closed. */
+  /**
+   * Shows messages that arrive while the app is open as banners, as when it is closed, and makes
+   * the channel Android shows the answers in (before any permission question: Android 13 asks
+   * only once the app has a channel).
+   */
   showBannersWhileOpen(): void;
 };
 

@@ -9,10 +9,12 @@ export async function getPushToken(): Promise<string> {
   return persistentBrowserId(PUSH_TOKEN_KEY);
 }
 
-/** The browser's push subscription, once the user has let the app notify them. */
-export async function getPushTarget(): Promise<PushTarget | undefined> {
-  const subscription = await currentWebPushSubscription();
-  return subscription === undefined ? undefined : { token: subscription, platform: 'web' };
+/**
+ * The browser's push subscription, once the user has let the app notify them; until then none,
+ * in place of the stand-in the registration sent, which no push service would take.
+ */
+export async function getPushTarget(): Promise<PushTarget> {
+  return { token: (await currentWebPushSubscription()) ?? '', platform: 'web' };
 }
 
 // A subscription that changes is told by the service worker's event, which has no session: the

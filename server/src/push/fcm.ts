@@ -130,7 +130,11 @@ export class FcmService implements PushService {
             notification: { title: message.title, body: message.body },
             // The app reads its data from `body`, as JSON text, on Android as on iOS.
             data: { ...data, body: JSON.stringify(data) },
-            android: { priority: 'HIGH', notification: { tag: `chat-${message.chatId}` } },
+            android: {
+              priority: 'HIGH',
+              // The app's channel of the answers; a phone without it shows them in its default.
+              notification: { tag: `chat-${message.chatId}`, channel_id: 'answers' },
+            },
           },
         }),
         redirect: 'error',

@@ -8,6 +8,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { TEST_PROFILE } from '../../../src/domain/testProfile';
 import { baseSchema } from '../../src/data/schema';
 import { buildServer } from '../../src/entry/server';
 import { ANSWER_TITLE, TEAM_TITLE } from '../../src/push/message';
@@ -301,6 +302,8 @@ describe('POST /push_token and GET /web_push_key', () => {
     ];
     const subscription = JSON.stringify(web.subscribe());
     cases.push([{ gcm_id: subscription, platform: 'web' }, subscription, 'web']);
+    // A browser without a subscription takes back the stand-in its registration sent.
+    cases.push([{ gcm_id: '', platform: 'web' }, '', 'web']);
     for (const [body, gcmId, platform] of cases) {
       const res = await pushToken(app, user, body);
       assert.equal(res.statusCode, 200, res.body);
@@ -575,16 +578,7 @@ describe('the server in its own process, set up from the environment', () => {
         const device = deviceToken(platform);
         secrets.push(device.gcmId);
         const registered = await call('/register_new', {
-          fullname: 'Env User',
-          email: 'env@example.com',
-          birthdate: '1990-01-01',
-          birthtime: '06:30 AM',
-          accuracy: true,
-          country: 'India',
-          state: 'Goa',
-          gender: 'female',
-          image: '',
-          location: 'Panaji',
+          ...TEST_PROFILE,
           device_token: `env-${platform}`,
           gcm_id: device.gcmId,
         });

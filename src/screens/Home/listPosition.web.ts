@@ -44,6 +44,25 @@ export function createListPositioner(): ListPositioner {
 
   const stopFollowing = () => follow?.stop();
 
+  /** Holds the row `top` points below the list's top, frame by frame, until the reader moves it. */
+  const holdRow = (scroller: HTMLElement, rowId: string, top: number, ms: number) => {
+    const release = () => {
+      if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
+      rowFrame = undefined;
+      READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
+    };
+    releaseRow = release;
+    READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
+    const until = performance.now() + ms;
+    const hold = () => {
+      const now = topOf(scroller, rowId);
+      if (now !== undefined && Math.abs(now - top) >= 1) scroller.scrollTop += now - top;
+      if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
+      else release();
+    };
+    rowFrame = requestAnimationFrame(hold);
+  };
+
   const step = (current: Following) => {
     current.frame = undefined;
     if (follow !== current) return;
@@ -133,22 +152,7 @@ export function createListPositioner(): ListPositioner {
       const scroller = scrollerOf(list);
       const top = scroller && topOf(scroller, rowId);
       if (!scroller || top === undefined) return;
-      // The row is held only until the reader moves the list themselves.
-      const release = () => {
-        if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
-        rowFrame = undefined;
-        READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
-      };
-      releaseRow = release;
-      READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
-      const until = performance.now() + HOLD_ROW_MS;
-      const hold = () => {
-        const now = topOf(scroller, rowId);
-        if (now !== undefined && Math.abs(now - top) >= 1) scroller.scrollTop += now - top;
-        if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
-        else release();
-      };
-      rowFrame = requestAnimationFrame(hold);
+      holdRow(scroller, rowId, top, HOLD_ROW_MS);
     },
 
     // The rows above are measured over many frames: the row is brought up frame by frame.
@@ -156,22 +160,7 @@ export function createListPositioner(): ListPositioner {
       stopFollowing();
       releaseRow();
       const scroller = scrollerOf(list);
-      if (!scroller) return;
-      const release = () => {
-        if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
-        rowFrame = undefined;
-        READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
-      };
-      releaseRow = release;
-      READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
-      const until = performance.now() + BRING_ROW_MS;
-      const bring = () => {
-        const top = topOf(scroller, rowId);
-        if (top !== undefined && Math.abs(top) >= 1) scroller.scrollTop += top;
-        if (performance.now() < until) rowFrame = requestAnimationFrame(bring);
-        else release();
-      };
-      rowFrame = requestAnimationFrame(bring);
+      if (scroller) holdRow(scroller, rowId, 0, BRING_ROW_MS);
     },
   };
 }
