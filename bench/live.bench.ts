@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -9,6 +8,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { machineLine, pad } from './machine';
+import { CONSOLE_PASSWORD, spawnServer } from '../server/test/helpers';
 import { TEST_PROFILE } from '../src/domain/testProfile';
 
 /**
@@ -32,47 +32,18 @@ const ANSWERS = option('--answers', 200);
 const CHANNELS = option('--channels', 2000);
 // Longer than the server's heartbeat (25 s), so every channel is pinged under the load.
 const SECONDS = option('--seconds', 30);
-const ROOT = path.resolve(__dirname, '..');
-const MAIN = path.join(ROOT, 'server/src/entry/main.ts');
-const CONSOLE_PASSWORD = 'live-bench-console-password';
 const json = { 'content-type': 'application/json' };
 
 type Server = { url: string; pid: number; stop(): Promise<void> };
 
-function startServer(dbPath: string, databaseUrl?: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      KORVALUNE_DB: dbPath,
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      CONSOLE_PASSWORD,
-      LOG_LEVEL: 'error',
-      REGISTRATION_LIMIT: '0',
-      WRITE_LIMIT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+async function startServer(dbPath: string, databaseUrl?: string): Promise<Server> {
+  const server = await spawnServer(dbPath, {
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    LOG_LEVEL: 'error',
+    REGISTRATION_LIMIT: '0',
+    WRITE_LIMIT: '0',
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /Korvalune server: (http:\/\/\S+)/.exec(out)?.[1];
-      if (url) {
-        resolve({
-          url,
-          pid: child.pid!,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
-  });
+  return { url: server.url, pid: server.child.pid!, stop: server.stop };
 }
 
 async function freshSchema(base: string) {

@@ -170,7 +170,10 @@ const ROOT = path.resolve(__dirname, '../..');
  * The bare server in a process of its own, on a free loopback port, so that what blocks it
  * cannot block the test. Resolves once it listens; rejects with its message when it exits first.
  */
-export function spawnServer(dbPath: string, env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
+export function spawnServer(
+  dbPath: string,
+  env: Record<string, string | undefined> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: ROOT,
     env: {
