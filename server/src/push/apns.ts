@@ -145,7 +145,7 @@ export class ApnsService implements PushService {
         'thread-id': 'chat',
       },
       // The app reads a remote notification's data from `body`.
-      body: { chatId: message.chatId, kind: message.kind },
+      body: { chatId: message.chatId },
     });
     let answer: Answer;
     try {

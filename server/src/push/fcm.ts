@@ -114,7 +114,7 @@ export class FcmService implements PushService {
         ? { kind: 'retry', reason: `the token service answered ${status}` }
         : outcomeOfError(err, signal);
     }
-    const data = { chatId: message.chatId, kind: message.kind };
+    const data = { chatId: message.chatId };
     const url = `${this.config.baseUrl}/v1/projects/${encodeURIComponent(this.config.serviceAccount.projectId)}/messages:send`;
     let res: Response;
     try {

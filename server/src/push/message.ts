@@ -6,7 +6,6 @@ export interface PushMessage {
   body: string;
   /** The chat record's id, as text: the data services carry is text. */
   chatId: string;
-  kind: 'answer' | 'message' | 'notice';
 }
 
 export const ANSWER_TITLE = 'Your answer has arrived';
@@ -28,13 +27,11 @@ export function messageFor(record: ChatRecord): PushMessage | undefined {
       title: ANSWER_TITLE,
       body: opening(record.reply, BODY_LENGTH),
       chatId,
-      kind: 'answer',
     };
   }
   return {
     title: TEAM_TITLE,
     body: opening(record.reply, BODY_LENGTH),
     chatId,
-    kind: record.reply_type,
   };
 }

@@ -109,7 +109,6 @@ export class WebPushService implements PushService {
         title: message.title,
         body: message.body,
         chatId: message.chatId,
-        kind: message.kind,
       });
       body = encrypt(keys.p256dh, keys.auth, payload, 'aes128gcm').cipherText;
       const audience = new URL(endpoint).origin;

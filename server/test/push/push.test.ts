@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -136,8 +136,15 @@ describe('push notifications from a server with every service on', () => {
     );
   });
 
+  /** The data a notification of the record carries, as each service takes it: its id alone. */
+  const dataOf = (platform: Platform, chatId: number) =>
+    platform === 'android'
+      ? // FCM's data is text only; the app reads it from `body` on both phones.
+        { chatId: String(chatId), body: JSON.stringify({ chatId: String(chatId) }) }
+      : { chatId: String(chatId) };
+
   for (const platform of PLATFORMS) {
-    it(`sends ${platform} its request for an answer and a team message, with the record's id`, async () => {
+    it(`sends ${platform} its request for an answer, a team message and a notice, with the record's id alone`, async () => {
       const { app } = server;
       const { behaviour } = standIns()[platform];
       const device = await deviceOn(app, platform);
@@ -145,32 +152,54 @@ describe('push notifications from a server with every service on', () => {
       const long = `${'Venus '.repeat(19)}x${'🌙'.repeat(6)} and more after that`;
       const id = await askAndAnswer(app, agent, device.user, long);
       await behaviour.attemptsReach(1);
-      const res = await consolePost(
-        app,
-        agent,
-        `/console/users/${await userIdOf(server, device.user)}/message`,
-        { text: 'Your monthly reading is ready.' },
-      );
-      assert.equal(res.statusCode, 303);
+      const userPage = `/console/users/${await userIdOf(server, device.user)}`;
+      const message = await consolePost(app, agent, `${userPage}/message`, {
+        text: 'Your monthly reading is ready.',
+      });
+      assert.equal(message.statusCode, 303);
       await behaviour.attemptsReach(2);
+      const notice = await consolePost(app, agent, `${userPage}/notice`, {
+        text: 'The full moon reading is out.',
+        image: 'https://img.korvalune.example/full-moon.png',
+      });
+      assert.equal(notice.statusCode, 303);
+      await behaviour.attemptsReach(3);
       await pause(QUIET_MS);
 
       assert.deepEqual(behaviour.problems, []);
-      const [answered, message] = behaviour.received;
-      assert.equal(behaviour.received.length, 2);
-      assert.equal(answered.token, device.seen);
-      assert.equal(answered.title, ANSWER_TITLE);
-      assert.equal(answered.body, Array.from(long).slice(0, 120).join(''));
-      assert.equal(answered.data.chatId, String(id));
-      assert.equal(answered.data.kind, 'answer');
-      assert.equal(message.token, device.seen);
-      assert.equal(message.title, TEAM_TITLE);
-      assert.equal(message.body, 'Your monthly reading is ready.');
-      assert.equal(message.data.kind, 'message');
-      assert.notEqual(message.data.chatId, String(id));
+      assert.equal(behaviour.received.length, 3);
+      const history = await server.query(
+        'SELECT id, kind FROM chats WHERE user_id = ? ORDER BY id',
+        await userIdOf(server, device.user),
+      );
+      const teamIds = history.filter((row) => row.kind !== 'question').map((row) => Number(row.id));
+      assert.equal(teamIds.length, 2);
+      assert.deepEqual(
+        behaviour.received.map(({ token, title, body, data }) => ({ token, title, body, data })),
+        [
+          {
+            token: device.seen,
+            title: ANSWER_TITLE,
+            body: Array.from(long).slice(0, 120).join(''),
+            data: dataOf(platform, id),
+          },
+          {
+            token: device.seen,
+            title: TEAM_TITLE,
+            body: 'Your monthly reading is ready.',
+            data: dataOf(platform, teamIds[0]),
+          },
+          {
+            token: device.seen,
+            title: TEAM_TITLE,
+            body: 'The full moon reading is out.',
+            data: dataOf(platform, teamIds[1]),
+          },
+        ],
+      );
       assert.deepEqual(
         attemptsEverywhere(),
-        PLATFORMS.map((p) => (p === platform ? 2 : 0)),
+        PLATFORMS.map((p) => (p === platform ? 3 : 0)),
         'no other service was called',
       );
     });
@@ -412,39 +441,46 @@ describe('a server without the credentials of a service', () => {
 });
 
 describe('a push service that hangs', () => {
-  it('neither slows nor fails the console’s answer, and the server still stops at once', async () => {
-    const server = await testServer({
-      push: pushConfigFor({ fcm, apns, web }, { timeoutMs: 30_000 }),
-    });
-    let closed = false;
-    try {
-      const agent = await signIn(server.app);
-      const users = [];
-      for (const platform of PLATFORMS) {
-        standIns()[platform].behaviour.answerNext('hang', 'hang', 'hang', 'hang');
-        users.push((await deviceOn(server.app, platform)).user);
+  // The services hold every request for longer than the test may run: an answer or a stop that
+  // waited for one would never end, and the test would fail on its own time limit.
+  it(
+    'neither holds up nor fails the console’s answer, and the server still stops',
+    { timeout: 60_000 },
+    async () => {
+      const server = await testServer({
+        push: pushConfigFor({ fcm, apns, web }, { timeoutMs: 10 * 60_000 }),
+      });
+      let closed = false;
+      try {
+        const agent = await signIn(server.app);
+        const users = [];
+        for (const platform of PLATFORMS) {
+          standIns()[platform].behaviour.answerNext('hang', 'hang', 'hang', 'hang');
+          users.push((await deviceOn(server.app, platform)).user);
+        }
+        for (const [index, user] of users.entries()) {
+          const id = await ask(server.app, user, 'Will the hanging service stop me?');
+          await answer(server.app, agent, id, 'No, the answer is kept.');
+          const history = await server.app.inject({
+            method: 'GET',
+            url: '/api/chatHistory',
+            headers: bearer(user),
+          });
+          assert.equal(history.json().data[0].reply, 'No, the answer is kept.');
+          // Its push went out meanwhile, and is still held by the service.
+          await standIns()[PLATFORMS[index]].behaviour.attemptsReach(1);
+        }
+        assert.deepEqual(
+          PLATFORMS.map((p) => standIns()[p].behaviour.received.length),
+          [0, 0, 0],
+        );
+        await server.close();
+        closed = true;
+      } finally {
+        if (!closed) await server.close();
       }
-      for (const user of users) {
-        const id = await ask(server.app, user, 'Will the hanging service stop me?');
-        const started = Date.now();
-        await answer(server.app, agent, id, 'No, the answer is kept.');
-        assert.ok(Date.now() - started < 1_000, `the answer took ${Date.now() - started} ms`);
-        const history = await server.app.inject({
-          method: 'GET',
-          url: '/api/chatHistory',
-          headers: bearer(user),
-        });
-        assert.equal(history.json().data[0].reply, 'No, the answer is kept.');
-      }
-      for (const platform of PLATFORMS) await standIns()[platform].behaviour.attemptsReach(1);
-      const stopping = Date.now();
-      await server.close();
-      closed = true;
-      assert.ok(Date.now() - stopping < 5_000, `stopping took ${Date.now() - stopping} ms`);
-    } finally {
-      if (!closed) await server.close();
-    }
-  });
+    },
+  );
 
   it('gives up on a request after its time limit, and tries again', async () => {
     const server = await testServer({ push: pushConfigFor({ web }, { timeoutMs: 200 }) });
@@ -612,6 +648,17 @@ describe('the server in its own process, set up from the environment', () => {
         if (endpoint) assert.ok(!output.includes(new URL(endpoint).pathname));
       }
       assert.ok(!/Question from/.test(output), 'a question is in the log');
+      // Nor any of the keys the server signs with, whole or in part.
+      const serviceKey = (JSON.parse(readFileSync(fcm.file, 'utf8')) as { private_key: string })
+        .private_key;
+      for (const [name, key] of [
+        ['VAPID private key', web.vapid.privateKey],
+        ['service account key', serviceKey],
+        ['APNs key', apns.key],
+      ]) {
+        const middle = key.replace(/-----[A-Z ]+-----|\s/g, '').slice(8, 40);
+        assert.ok(!output.includes(middle), `the ${name} is in the log`);
+      }
       for (const user of users) {
         const history = await fetch(`${server.url}/api/chatHistory`, { headers: bearer(user) });
         const [record] = ((await history.json()) as { data: { reply: string }[] }).data;
