@@ -438,6 +438,55 @@ describe('a server without the credentials of a service', () => {
       await server.close();
     }
   });
+  it('says so once at start in its own process, and nothing per message', async () => {
+    const runDir = mkdtempSync(path.join(tmpdir(), 'korvalune-push-off-'));
+    const off = Object.fromEntries(
+      ['FCM_SERVICE_ACCOUNT_FILE', 'APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID']
+        .concat(['APNS_BUNDLE_ID', 'VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'])
+        .map((name) => [name, '']),
+    );
+    const server = await spawnServer(path.join(runDir, 'k.db'), {
+      ...off,
+      DEMO: '1',
+      DEMO_DELAY_MS: '10',
+      LOG_LEVEL: 'info',
+    });
+    try {
+      const post = (url: string, body: object, user?: string) =>
+        fetch(`${server.url}/api${url}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(user ? bearer(user) : {}) },
+          body: JSON.stringify(body),
+        });
+      const gcmId = deviceToken('android').gcmId;
+      const registered = await post('/register_new', {
+        ...TEST_PROFILE,
+        device_token: 'off-device',
+        gcm_id: gcmId,
+      });
+      const user = ((await registered.json()) as { data: { access_token: string } }).data
+        .access_token;
+      assert.equal((await post('/push_token', { gcm_id: gcmId }, user)).status, 200);
+      for (const n of [1, 2, 3]) {
+        assert.equal(
+          (await post('/questionStore', { question: `Question ${n}?` }, user)).status,
+          200,
+        );
+      }
+      const answered = async () => {
+        const res = await fetch(`${server.url}/api/chatHistory`, { headers: bearer(user) });
+        const { data } = (await res.json()) as { data: { reply: string }[] };
+        return data.filter((record) => record.reply !== '').length;
+      };
+      for (let tries = 0; tries < 100 && (await answered()) < 3; tries += 1) await pause(50);
+      assert.equal(await answered(), 3);
+      await pause(QUIET_MS);
+      assert.deepEqual(server.output().match(/push (notification|token)/gi), ['Push notification']);
+    } finally {
+      await server.stop();
+      rmSync(runDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('a push service that hangs', () => {
