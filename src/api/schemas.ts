@@ -215,6 +215,15 @@ export const readCountries: AnswerReader<string[]> = (value) =>
 export const readVersion: AnswerReader<boolean> = (value) =>
   isTrue(objectAt(value, '(answer)').needToUpdate);
 
+/** The server's public VAPID key, base64url: what a browser subscribes to web push with. */
+export const readWebPushKey: AnswerReader<string> = (value) => {
+  const { publicKey } = objectAt(value, '(answer)');
+  if (typeof publicKey !== 'string' || !/^[A-Za-z0-9_-]{80,100}$/.test(publicKey)) {
+    throw new Refusal('publicKey: expected a VAPID public key');
+  }
+  return publicKey;
+};
+
 export type SampleQuestion = { [member: string]: unknown; id: number | string; question: string };
 
 export const readFaq: AnswerReader<SampleQuestion[]> = (value) =>

@@ -8,7 +8,9 @@ import { log } from '@/platform/log';
 import { keepSplashScreen } from '@/platform/splash';
 
 import { AppShell } from './AppShell';
+import { appStore } from './appStore';
 import { handleBackgroundMessage } from './handleBackgroundMessage';
+import { watchNotificationTaps } from './notificationTaps';
 
 /** Says in the debug log when this build talks plain http, to a development host or not. */
 function logServerAddress(address: string): void {
@@ -28,6 +30,8 @@ export function registerApp(): void {
   // Expo's native launchers start the component registered as "main".
   AppRegistry.registerComponent('main', () => AppShell);
   registerBackgroundPushTask(handleBackgroundMessage);
+  // Before anything is drawn: a tap that started the app must find its listener.
+  watchNotificationTaps(appStore);
 
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, FlatList, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
 import WebSocket from 'ws';
@@ -19,6 +20,7 @@ import {
   type LiveSocket,
   type ServerApi,
 } from '@/api';
+import { watchAppBadge } from '@/app/appBadge';
 import { TRY_AGAIN } from '@/components/LoadFailure';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
@@ -1047,6 +1049,31 @@ describe('the live channel', () => {
     await rowsRead(...history.pages[0]);
     expect(markedNew()).toBe(0);
     expect(store.getState().newAnswers.unseen).toEqual([]);
+  });
+
+  it("counts the unseen answers on the app's badge, and clears it and their notifications once read", async () => {
+    const badge = jest.mocked(Notifications.setBadgeCountAsync);
+    const store = renderChat();
+    const watching = watchAppBadge(store);
+    try {
+      await loaded(1);
+      await channelOpen();
+      expect(badge.mock.calls.at(-1)).toEqual([0]);
+      answerQuestion3();
+      await act(async () => server.live.send({ type: 'records', reason: 'answered' }));
+      expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+      await waitFor(() => expect(badge.mock.calls.at(-1)).toEqual([1]));
+      expect(Notifications.dismissAllNotificationsAsync).not.toHaveBeenCalled();
+
+      await rowsRead(...history.pages[0]);
+      await waitFor(() => expect(badge.mock.calls.at(-1)).toEqual([0]));
+      expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+      // Signing out leaves nothing to count.
+      await act(async () => store.dispatch(forgetUser()));
+      expect(badge.mock.calls.at(-1)).toEqual([0]);
+    } finally {
+      watching.remove();
+    }
   });
 
   // The profile of the chat's user has no e-mail address: its marks are kept under that.

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -10,16 +10,18 @@ import {
 } from 'react-native';
 
 import type { ChatRecord } from '@/api';
+import { NotifyMeOffer } from '@/components/NotifyMeOffer';
 import { QuestionComposer } from '@/components/QuestionComposer';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { BANNER_TEXT } from '@/content/chatTexts';
+import { useWebPushOffer } from '@/hooks/useWebPushOffer';
 import { scrollRegionProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { idKeyOf } from './chatHistory';
+import { entryKindOf, idKeyOf } from './chatHistory';
 import { HistoryLoadFailure } from './HistoryLoadFailure';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
@@ -33,6 +35,10 @@ import { useRatingPrompt } from './useRatingPrompt';
 import { useTranscriptPosition } from './useTranscriptPosition';
 
 const keyOf = (record: ChatRecord) => String(record.id);
+const isOwnQuestion = (record: ChatRecord) => {
+  const kind = entryKindOf(record);
+  return kind === 'question' || kind === 'answered';
+};
 
 // Older pages come in above the record on top; it stays where the user sees it. The list
 // counts this index from its first record, after the header row.
@@ -52,7 +58,7 @@ export function HomeScreen() {
     messages,
     position,
   );
-  useAnswerRefresh({ messages, refreshNewest, position });
+  useAnswerRefresh({ messages, rows: data, refreshNewest, position });
   const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(
     messages,
     storedCopy,
@@ -60,6 +66,7 @@ export function HomeScreen() {
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
   const { handleSubmit, sendingMessage } = useAskQuestion({ loadPage, scrollToEnd });
+  const webPush = useWebPushOffer(useMemo(() => messages.some(isOwnQuestion), [messages]));
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -123,6 +130,7 @@ export function HomeScreen() {
           onContentSizeChange={onContentSizeChange}
           onLayout={onListLayout}
           onScrollBeginDrag={stopFollowingEnd}
+          onScrollToIndexFailed={position.scrollToIndexFailed}
           onScroll={onScroll}
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
@@ -145,6 +153,9 @@ export function HomeScreen() {
               if (position.isAtEnd()) scrollToEnd();
             }}
           />
+        ) : null}
+        {webPush.isOffered ? (
+          <NotifyMeOffer isBusy={webPush.isBusy} onPress={webPush.notifyMe} />
         ) : null}
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>

@@ -21,6 +21,10 @@ export function createListPositioner(): ListPositioner {
     // The phone lays rows out after they are put in, and reports their size when it has.
     rowsDrawn: () => undefined,
     keepRowInPlace: () => undefined,
+    bringRowToTop(list, _rowId, index) {
+      followUntil = 0;
+      list?.scrollToIndex({ index, viewPosition: 0, animated: true });
+    },
   };
 }
 

@@ -18,6 +18,8 @@ export type ListPositioner = {
   isBusy(): boolean;
   /** Notes where a row stands before older records are put above it, and holds it there. */
   keepRowInPlace(list: TranscriptList, rowId: string): void;
+  /** Brings the row (`index` of the drawn rows) to the top of the list. */
+  bringRowToTop(list: TranscriptList, rowId: string, index: number): void;
 };
 
 export type ListPositionApi = {

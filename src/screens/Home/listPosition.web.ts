@@ -4,6 +4,7 @@ import { rowNativeId } from './rows';
 // The browser list measures its rows over many frames after they arrive, and has no
 // maintainVisibleContentPosition: both the end and a kept row are held frame by frame.
 const HOLD_ROW_MS = 600;
+const BRING_ROW_MS = 1500;
 const FOLLOW_MAX_MS = 4000;
 const SETTLED_MS = 300;
 const READER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
@@ -42,6 +43,25 @@ export function createListPositioner(): ListPositioner {
   let follow: Following | undefined;
 
   const stopFollowing = () => follow?.stop();
+
+  /** Holds the row `top` points below the list's top, frame by frame, until the reader moves it. */
+  const holdRow = (scroller: HTMLElement, rowId: string, top: number, ms: number) => {
+    const release = () => {
+      if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
+      rowFrame = undefined;
+      READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
+    };
+    releaseRow = release;
+    READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
+    const until = performance.now() + ms;
+    const hold = () => {
+      const now = topOf(scroller, rowId);
+      if (now !== undefined && Math.abs(now - top) >= 1) scroller.scrollTop += now - top;
+      if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
+      else release();
+    };
+    rowFrame = requestAnimationFrame(hold);
+  };
 
   const step = (current: Following) => {
     current.frame = undefined;
@@ -132,22 +152,15 @@ export function createListPositioner(): ListPositioner {
       const scroller = scrollerOf(list);
       const top = scroller && topOf(scroller, rowId);
       if (!scroller || top === undefined) return;
-      // The row is held only until the reader moves the list themselves.
-      const release = () => {
-        if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
-        rowFrame = undefined;
-        READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
-      };
-      releaseRow = release;
-      READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
-      const until = performance.now() + HOLD_ROW_MS;
-      const hold = () => {
-        const now = topOf(scroller, rowId);
-        if (now !== undefined && Math.abs(now - top) >= 1) scroller.scrollTop += now - top;
-        if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
-        else release();
-      };
-      rowFrame = requestAnimationFrame(hold);
+      holdRow(scroller, rowId, top, HOLD_ROW_MS);
+    },
+
+    // The rows above are measured over many frames: the row is brought up frame by frame.
+    bringRowToTop(list, rowId) {
+      stopFollowing();
+      releaseRow();
+      const scroller = scrollerOf(list);
+      if (scroller) holdRow(scroller, rowId, 0, BRING_ROW_MS);
     },
   };
 }
