@@ -86,6 +86,8 @@ const config: ExpoConfig = {
         icon: './assets/images/notification-icon.png',
         color: PRIMARY,
         enableBackgroundRemoteNotifications: true,
+        // The channel the app makes for answers; FCM uses it for a message that names none.
+        defaultChannel: 'answers',
       },
     ],
     // The launch screen on both platforms (SDK 56 has no top-level `splash` any more).

@@ -158,6 +158,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The web build's service worker runs in the browser's worker scope, as plain JavaScript.
+    files: ['public/sw.js'],
+    languageOptions: { globals: { self: 'readonly', clients: 'readonly' } },
+  },
+  {
     files: ['src/platform/logSink.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },

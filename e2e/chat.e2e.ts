@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { closeBrowser, screenshot, waitUntil, withPhone } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
+import { isInView, transcript, waitUntil } from './inView';
 import { askQuestion, historyPage, registerUser, TeamConsole } from './teamConsole';
 
 after(closeBrowser);
 
 const SEND = { name: 'Send question' };
 const EARLIER = { name: 'Load earlier messages' };
-
-/** The transcript's scrolling element, to tell what the user can see of it. */
-function transcript(page: Page): Locator {
-  return page.getByTestId('transcript');
-}
-
-async function isInView(page: Page, target: Locator): Promise<boolean> {
-  const list = await transcript(page).boundingBox();
-  const box = await target.boundingBox();
-  if (!list || !box) return false;
-  return box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
-}
 
 /**
  * A question bubble by its text: one screen-reader stop reading "You, <time>, <text>", and the

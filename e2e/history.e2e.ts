@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { closeBrowser, screenshot, waitUntil, withPhone } from './browser';
+import { closeBrowser, screenshot, withPhone } from './browser';
 import { appUrl } from './env';
+import { transcript, waitUntil } from './inView';
 import { askQuestion, registerUser, type ApiUser } from './teamConsole';
 
 after(closeBrowser);
@@ -43,8 +44,6 @@ async function answerInPagesOfAHundred(route: Route): Promise<void> {
     },
   });
 }
-
-const transcript = (page: Page): Locator => page.getByTestId('transcript');
 
 /** The oldest record drawn: rows carry their record's id, which grows with every question. */
 const oldestDrawn = (page: Page) =>

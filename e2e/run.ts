@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { generateVAPIDKeys } from 'web-push';
+
 import { findChromium } from './browser';
 import { freePort } from './ports';
 import { ensureWebBuild } from '../scripts/webBuild';
@@ -21,6 +23,9 @@ async function main(): Promise<number> {
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalune-e2e-'));
   const consolePassword = randomBytes(12).toString('hex');
+  // Web Push goes to a stand-in of a browser's push service, which the tests start on this port.
+  const webPushPort = await freePort();
+  const vapid = generateVAPIDKeys();
   const server = await startServer({
     port,
     dbPath: path.join(dataDir, 'korvalune.db'),
@@ -31,6 +36,11 @@ async function main(): Promise<number> {
     // room for the whole suite.
     limits: { registrationsPerHour: 1000, writesPerMinute: 2000 },
     print: () => undefined,
+    push: {
+      webPush: { ...vapid, subject: 'mailto:team@korvalune.example' },
+      webPushOrigins: [`http://127.0.0.1:${webPushPort}`],
+      retryDelaysMs: [50, 100, 200],
+    },
   });
   console.log(`Browser tests against ${server.url} with ${chromiumPath}`);
 
@@ -52,6 +62,9 @@ async function main(): Promise<number> {
         CHROME_PATH: chromiumPath,
         E2E_APP_URL: server.url,
         E2E_CONSOLE_PASSWORD: consolePassword,
+        E2E_WEB_PUSH_PORT: String(webPushPort),
+        E2E_VAPID_PUBLIC_KEY: vapid.publicKey,
+        E2E_VAPID_PRIVATE_KEY: vapid.privateKey,
       },
     });
     return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));

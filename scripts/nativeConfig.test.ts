@@ -15,7 +15,7 @@ type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknow
 type GradleProperty = { type: string; key?: string; value?: string };
 
 type Introspected = {
-  ios?: { infoPlist?: Record<string, unknown> };
+  ios?: { infoPlist?: Record<string, unknown>; entitlements?: Record<string, unknown> };
   android?: { permissions?: string[]; googleServicesFile?: string };
   plugins?: (string | [string, Record<string, unknown>])[];
   _internal?: {
@@ -101,6 +101,10 @@ describe('iOS Info.plist', () => {
 
   it('wakes in the background for remote notifications only (no background fetch)', () => {
     assert.deepEqual(infoPlist.UIBackgroundModes, ['remote-notification']);
+  });
+
+  it('may receive remote notifications (the push entitlement)', () => {
+    assert.equal(config.ios?.entitlements?.['aps-environment'], 'development');
   });
 
   it('declares no encryption beyond the system’s, so uploads skip the export question', () => {
@@ -192,6 +196,16 @@ describe('Android manifest', () => {
     assert.equal(icon.readUInt32BE(16), 96, 'icon width');
     assert.equal(icon.readUInt32BE(20), 96, 'icon height');
     assertWhiteOnTransparent(icon);
+  });
+
+  it('shows pushed answers in the channel the app makes for them', () => {
+    const application = children(manifest, 'application')[0];
+    const channel = children(application, 'meta-data').find(
+      (entry) =>
+        entry.$?.['android:name'] ===
+        'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    assert.equal(channel?.$?.['android:value'], 'answers');
   });
 
   it('keeps the light style for system dialogs and pickers', () => {

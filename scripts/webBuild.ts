@@ -11,6 +11,8 @@ const STAMP = '.build-stamp.json';
 const INPUTS = [
   'src',
   'assets',
+  // Copied into the build as it is (the service worker, its icon).
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',

@@ -118,6 +118,7 @@ export const TEST_SERVER_SETTINGS = {
   demoDelayMs: 10,
   pageSize: 10,
   print: () => {},
+  notice: () => {},
   // Tests make many calls from one address; the limits have tests of their own.
   limits: { registrationsPerHour: 10_000, writesPerMinute: 10_000 },
 } satisfies Partial<ServerConfig>;
@@ -157,6 +158,8 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Everything the process wrote to standard error so far. */
   errors(): string;
+  /** Everything it wrote to standard output and standard error so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -184,7 +187,12 @@ export function spawnServer(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  let output = '';
+  child.stderr!.on('data', (chunk) => {
+    stderr += chunk;
+    output += chunk;
+  });
+  child.stdout!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let stdout = '';
@@ -196,6 +204,7 @@ export function spawnServer(
           url,
           child,
           errors: () => stderr,
+          output: () => output,
           stop: async () => {
             if (child.exitCode === null) child.kill('SIGTERM');
             await exited;

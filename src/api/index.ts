@@ -13,6 +13,7 @@ export type {
   SampleQuestion,
   StatusAnswer,
 } from './schemas';
+export { readChatRecords } from './schemas';
 export {
   createServerApi,
   serverApi,

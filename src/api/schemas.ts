@@ -109,6 +109,10 @@ function readChatRecord(value: unknown, where: string): ChatRecord {
   return record;
 }
 
+/** A list of chat records, as a history page's `data` holds them. */
+export const readChatRecords = (value: unknown, where = 'data'): ChatRecord[] =>
+  listAt(value, where).map((record, index) => readChatRecord(record, `${where}.${index}`));
+
 export const readChatPage: AnswerReader<ChatPage> = (value) => {
   const page = objectAt(value, '(answer)');
   const data = listAt(page.data, 'data');
@@ -119,7 +123,7 @@ export const readChatPage: AnswerReader<ChatPage> = (value) => {
   }
   return {
     ...page,
-    data: data.map((record, index) => readChatRecord(record, `data.${index}`)),
+    data: readChatRecords(data),
     meta: { ...meta, last_page: lastPage },
   };
 };
@@ -210,6 +214,15 @@ export const readCountries: AnswerReader<string[]> = (value) =>
 
 export const readVersion: AnswerReader<boolean> = (value) =>
   isTrue(objectAt(value, '(answer)').needToUpdate);
+
+/** The server's public VAPID key, base64url: what a browser subscribes to web push with. */
+export const readWebPushKey: AnswerReader<string> = (value) => {
+  const { publicKey } = objectAt(value, '(answer)');
+  if (typeof publicKey !== 'string' || !/^[A-Za-z0-9_-]{80,100}$/.test(publicKey)) {
+    throw new Refusal('publicKey: expected a VAPID public key');
+  }
+  return publicKey;
+};
 
 export type SampleQuestion = { [member: string]: unknown; id: number | string; question: string };
 

@@ -1,5 +1,6 @@
 import { SERVER_BASE_URL } from '@/config/settings';
 import type { Profile } from '@/domain/profile';
+import type { PushPlatform } from '@/platform/pushToken.types';
 
 import { createHttpClient, type ApiResult, type HttpClientOptions } from './http';
 import {
@@ -12,6 +13,7 @@ import {
   readStatusAnswer,
   readStatusOnly,
   readVersion,
+  readWebPushKey,
   type ChatPage,
   type DeviceCheckAnswer,
   type Horoscope,
@@ -121,13 +123,22 @@ export function createServerApi(options: HttpClientOptions) {
       );
     },
 
-    updatePushToken: (token: string | undefined, gcmId: string): Promise<ApiResult<void>> =>
+    /** The device's push token and its service; a server without the call answers 404. */
+    updatePushToken: (
+      token: string | undefined,
+      gcmId: string,
+      platform: PushPlatform,
+    ): Promise<ApiResult<void>> =>
       request<void>({
         method: 'POST',
         path: '/push_token',
-        body: { gcm_id: gcmId },
+        body: { gcm_id: gcmId, platform },
         bearer: { token },
       }),
+
+    /** The key browsers subscribe to web push with; 404 where the server sends none. */
+    getWebPushKey: (): Promise<ApiResult<string>> =>
+      request({ method: 'GET', path: '/web_push_key', answer: readWebPushKey }),
 
     checkVersion: (version: string): Promise<ApiResult<boolean>> =>
       request({ method: 'GET', path: '/check_version', query: { version }, answer: readVersion }),

@@ -13,7 +13,6 @@ jest.mock('@/platform/pushMessages', () => ({
     hasPermission: jest.fn(),
     requestPermission: jest.fn(),
     subscribeToForegroundMessages: jest.fn(),
-    subscribeToNotificationTaps: jest.fn(),
     showBannersWhileOpen: jest.fn(),
   },
 }));
@@ -25,12 +24,10 @@ jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'devi
 
 const push = jest.mocked(pushMessages);
 const removeRoot = jest.fn();
-const removeTaps = jest.fn();
 
 beforeEach(() => {
   jest.clearAllMocks();
   push.subscribeToForegroundMessages.mockReturnValue({ remove: removeRoot });
-  push.subscribeToNotificationTaps.mockReturnValue({ remove: removeTaps });
   jest
     .spyOn(serverApi, 'checkDeviceToken')
     .mockResolvedValue({ ok: true, status: 200, value: { known: false } });
@@ -99,10 +96,9 @@ describe('start-up', () => {
     await screen.findByText('Onboarding');
     unmount();
     expect(removeRoot).toHaveBeenCalledTimes(1);
-    expect(removeTaps).toHaveBeenCalledTimes(1);
   });
 
-  it('logs foreground messages and asks the chat to look for answers; a tap asks for the chat', async () => {
+  it('logs foreground messages without their text and asks the chat to look for answers', async () => {
     const debug = jest.spyOn(log, 'debug');
     push.hasPermission.mockResolvedValue(false);
     render(<AppShell />);
@@ -110,13 +106,9 @@ describe('start-up', () => {
     expect(push.showBannersWhileOpen).toHaveBeenCalledTimes(1);
     const before = appStore.getState().chat;
     const onMessage = push.subscribeToForegroundMessages.mock.calls[0][0];
-    act(() => onMessage({ data: { hello: 'there' } }));
-    expect(debug).toHaveBeenCalledWith('Foreground push message', expect.anything());
-    act(() => push.subscribeToNotificationTaps.mock.calls[0][0]());
-    expect(appStore.getState().chat).toMatchObject({
-      pushMessages: before.pushMessages + 1,
-      openedNotifications: before.openedNotifications + 1,
-    });
+    act(() => onMessage({ chatId: '42' }));
+    expect(debug).toHaveBeenCalledWith('Foreground push message', { chatId: '42' });
+    expect(appStore.getState().chat).toMatchObject({ pushMessages: before.pushMessages + 1 });
     expect(screen.getByText('Onboarding')).toBeOnTheScreen();
   });
 });

@@ -10,6 +10,8 @@ import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
+import { copyKey, copyOwnerOf } from '@/storage/deviceCopies';
+import { chatRecord } from '@/testing/chatRecords';
 import { hollowProfiles } from '@/testing/hollowProfiles';
 import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { PANAJI } from '@/testing/places';
@@ -55,6 +57,28 @@ describe('LaunchGate', () => {
     expect(secureItems.get('TOKEN')).toBe(JSON.stringify({ token: 'kept' }));
   });
 
+  const storedChatKey = (email: string) => copyKey('TRANSCRIPT', copyOwnerOf({ email }));
+  const storeChat = (email: string) =>
+    AsyncStorage.setItem(
+      storedChatKey(email),
+      JSON.stringify({ version: 1, records: [chatRecord(1, { question: 'Stored question' })] }),
+    );
+  /** A server that never answers the chat's calls: what shows comes from the device. */
+  const silentChatServer = () => {
+    jest.spyOn(serverApi, 'checkVersion').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(serverApi, 'getChatHistory').mockReturnValue(new Promise(() => {}));
+  };
+
+  it("shows a returning user's stored chat with the chat, before any server call ends", async () => {
+    await AsyncStorage.setItem('USER', JSON.stringify({ data: profile }));
+    secureItems.set('TOKEN', JSON.stringify({ token: 'kept' }));
+    await storeChat(profile.email);
+    silentChatServer();
+    renderGate();
+    await drawerAppShown();
+    expect(await screen.findByText('Stored question')).toBeOnTheScreen();
+  });
+
   it('recognises a known device: profile into the store, both records written, drawer app', async () => {
     const check = jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
       ok: true,
@@ -70,11 +94,13 @@ describe('LaunchGate', () => {
   });
 
   it.each([
-    ['removes the birth place another user chose', 'someone@example.com', false],
-    ['keeps the birth place the same user chose', TEST_PROFILE.email, true],
+    ["removes another user's birth place and stored chat", 'someone@example.com', false],
+    ["keeps the same user's birth place and shows their stored chat", TEST_PROFILE.email, true],
   ])('on a known device %s', async (_case, owner, isKept) => {
     const place = PANAJI;
     await storeBirthPlace({ ...profile, email: owner }, place);
+    await storeChat(owner);
+    silentChatServer();
     jest.spyOn(serverApi, 'checkDeviceToken').mockResolvedValue({
       ok: true,
       status: 200,
@@ -84,6 +110,9 @@ describe('LaunchGate', () => {
     await drawerAppShown();
     expect(await getBirthPlace(profile)).toEqual(isKept ? place : undefined);
     expect((await AsyncStorage.getItem(birthPlaceKey({ email: owner }))) !== null).toBe(isKept);
+    if (isKept) expect(await screen.findByText('Stored question')).toBeOnTheScreen();
+    expect((await AsyncStorage.getItem(storedChatKey(owner))) !== null).toBe(isKept);
+    expect(screen.queryByText('Stored question') !== null).toBe(isKept);
   });
 
   it('sends an unknown device to the first-run pages with no message', async () => {

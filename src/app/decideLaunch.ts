@@ -2,7 +2,7 @@ import { describeProblem, serverApi, session } from '@/api';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { removeCopiesOfOthers } from '@/storage/deviceCopies';
+import { copyOwnerOf, readCopyAhead, removeCopiesOfOthers } from '@/storage/deviceCopies';
 import { getUser, profileOf, storeUser } from '@/storage/records';
 import { saveUser, type AppDispatch } from '@/store';
 
@@ -13,6 +13,8 @@ import { saveUser, type AppDispatch } from '@/store';
 export async function decideLaunch(dispatch: AppDispatch): Promise<boolean> {
   const stored = profileOf(await getUser());
   if (stored) {
+    // The chat opens next: its stored transcript is read while the app is put together.
+    readCopyAhead('TRANSCRIPT', copyOwnerOf(stored));
     dispatch(saveUser(stored));
     return true;
   }

@@ -8,10 +8,10 @@ import { log } from '@/platform/log';
 import { keepSplashScreen } from '@/platform/splash';
 import { startFirstLoadForStoredUser } from '@/screens/Home/firstLoad';
 
-// The app's store starts the session that the first load below goes through.
-import './appStore';
 import { AppShell } from './AppShell';
+import { appStore } from './appStore';
 import { handleBackgroundMessage } from './handleBackgroundMessage';
+import { watchNotificationTaps } from './notificationTaps';
 
 /** Says in the debug log when this build talks plain http, to a development host or not. */
 function logServerAddress(address: string): void {
@@ -31,10 +31,13 @@ export function registerApp(): void {
   // Expo's native launchers start the component registered as "main".
   AppRegistry.registerComponent('main', () => AppShell);
   registerBackgroundPushTask(handleBackgroundMessage);
+  // Before anything is drawn: a tap that started the app must find its listener.
+  watchNotificationTaps(appStore);
 
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    // A known user's chat starts loading while the page is still being drawn. (A phone may
-    // start this code in the background for a push message, with no chat to show.)
+    // A known user's chat starts loading while the page is still being drawn, in the session
+    // the store above started. (A phone may start this code in the background for a push
+    // message, with no chat to show.)
     void startFirstLoadForStoredUser();
     AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
   }

@@ -43,3 +43,8 @@ export const TEAM_NAME = 'Korvalune Team';
 
 /** Under the user's newest question until its answer arrives. */
 export const WAITING_NOTE = "Waiting for an astrologer's answer";
+
+/** The web app's offer of notifications, shown under the transcript after the first question. */
+export const NOTIFY_ME_TEXT = 'Get a notification when your answer arrives.';
+export const NOTIFY_ME_BUTTON = 'Notify me';
+export const NOTIFY_ME_FAILED = 'Notifications could not be turned on. Please try again later.';

@@ -122,7 +122,7 @@ describe('removing the account records', () => {
   it('removes USER, TOKEN with a legacy plain copy, the sent push token, and nothing else', async () => {
     await storeUser({ data: emptyProfile() });
     await storeToken({ token: 'secret' });
-    await storeSentPushToken('push-1');
+    await storeSentPushToken({ token: 'push-1', platform: 'ios' });
     await storeHasRated(true);
     await AsyncStorage.setItem(TOKEN, '{"token":"old"}');
     expect(await removeUser()).toEqual({ success: true });

@@ -60,14 +60,33 @@ export const getUser = () => read<UserRecord>(keyValue, USER);
 
 export const removeUser = () => remove(keyValue, USER);
 
-export const storeSentPushToken = (token: string) => write(keyValue, SENT_PUSH_TOKEN, token);
+/** A push token the server took, and the service it was told the token is for. */
+export type SentPushToken = { token: string; platform?: string };
+
+export const storeSentPushToken = (sent: SentPushToken) => write(keyValue, SENT_PUSH_TOKEN, sent);
 
 /** The server no longer holds any push token of this device. */
 export const removeSentPushToken = () => remove(keyValue, SENT_PUSH_TOKEN);
 
-export async function getSentPushToken(): Promise<string | undefined> {
+/** Earlier versions kept the token alone, sent without its service. */
+export async function getSentPushToken(): Promise<SentPushToken | undefined> {
   const value = await read<unknown>(keyValue, SENT_PUSH_TOKEN);
-  return typeof value === 'string' ? value : undefined;
+  if (typeof value === 'string') return { token: value };
+  if (!value || typeof value !== 'object') return undefined;
+  const { token, platform } = value as Record<string, unknown>;
+  if (typeof token !== 'string') return undefined;
+  return typeof platform === 'string' ? { token, platform } : { token };
+}
+
+/** The browser's user said no to notifications once: the app never asks this browser again. */
+export const WEB_PUSH_REFUSED = 'WEB_PUSH_REFUSED';
+
+export const storeWebPushRefused = () => write(keyValue, WEB_PUSH_REFUSED, true);
+
+/** Whether the refusal is stored; a record that cannot be read counts as one, to ask no one twice. */
+export async function hasRefusedWebPush(): Promise<boolean> {
+  const value = await read<unknown>(keyValue, WEB_PUSH_REFUSED);
+  return value === undefined || value === true;
 }
 
 export const storeHasRated = (value: boolean) => write(keyValue, HAS_RATED, value);

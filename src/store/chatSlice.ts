@@ -2,12 +2,17 @@ import { createAction, createSlice } from '@reduxjs/toolkit';
 
 import { forgetUser } from './userSlice';
 
+export type OpenedNotification = { chatId?: string };
+
 export type ChatState = {
   refreshEnabled: boolean;
   /** Counts push messages that arrived while the app was open; each asks for a quiet refresh. */
   pushMessages: number;
-  /** Counts notifications the user tapped; each brings the chat to the front. */
-  openedNotifications: number;
+  /**
+   * A notification the user tapped, waiting for the chat to bring it to the front, at the record
+   * it names; kept until the chat has taken it, so that a tap that started the app is not lost.
+   */
+  openedNotification: OpenedNotification | null;
   /** The history page that the chat's next load asks for. */
   currentPage: number;
   /** The `meta.last_page` of the latest history answer the chat took; 0 before the first. */
@@ -20,7 +25,11 @@ export const disableRefreshChat = createAction('DISABLE_REFRESH_CHAT');
 /** A push message arrived while the app is open: it may bring an answer. */
 export const pushMessageArrived = createAction('PUSH_MESSAGE_ARRIVED');
 /** The user tapped a notification: the chat comes to the front with what it announced. */
-export const notificationOpened = createAction('NOTIFICATION_OPENED');
+export const notificationOpened = createAction<OpenedNotification | undefined>(
+  'NOTIFICATION_OPENED',
+);
+/** The chat has taken the tapped notification. */
+export const notificationHandled = createAction('NOTIFICATION_HANDLED');
 export const setCurrentPage = createAction<number>('SET_CURRENT_PAGE');
 /** A history page came in: the server's page count, and the page to ask for next when it moves. */
 export const historyPageLoaded = createAction<{ lastPage: number; currentPage?: number }>(
@@ -30,7 +39,7 @@ export const historyPageLoaded = createAction<{ lastPage: number; currentPage?: 
 const initialChatState: ChatState = {
   refreshEnabled: false,
   pushMessages: 0,
-  openedNotifications: 0,
+  openedNotification: null,
   currentPage: 1,
   lastPage: 0,
 };
@@ -50,8 +59,11 @@ export const chatSlice = createSlice({
       .addCase(pushMessageArrived, (state) => {
         state.pushMessages += 1;
       })
-      .addCase(notificationOpened, (state) => {
-        state.openedNotifications += 1;
+      .addCase(notificationOpened, (state, action) => {
+        state.openedNotification = { chatId: action.payload?.chatId };
+      })
+      .addCase(notificationHandled, (state) => {
+        state.openedNotification = null;
       })
       .addCase(setCurrentPage, (state, action) => {
         state.currentPage = action.payload;

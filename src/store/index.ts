@@ -2,10 +2,12 @@ export {
   disableRefreshChat,
   enableRefreshChat,
   historyPageLoaded,
+  notificationHandled,
   notificationOpened,
   pushMessageArrived,
   setCurrentPage,
   type ChatState,
+  type OpenedNotification,
 } from './chatSlice';
 export * from './hooks';
 export { unseenAnswersChanged, type NewAnswersState } from './newAnswersSlice';

@@ -6,6 +6,7 @@ import {
   historyPageLoaded,
   unseenAnswersChanged,
   makeStore,
+  notificationHandled,
   notificationOpened,
   pushMessageArrived,
   saveUser,
@@ -36,7 +37,8 @@ describe('action creators', () => {
     ['ENABLE_REFRESH_CHAT', enableRefreshChat(), undefined],
     ['DISABLE_REFRESH_CHAT', disableRefreshChat(), undefined],
     ['PUSH_MESSAGE_ARRIVED', pushMessageArrived(), undefined],
-    ['NOTIFICATION_OPENED', notificationOpened(), undefined],
+    ['NOTIFICATION_OPENED', notificationOpened({ chatId: '42' }), { chatId: '42' }],
+    ['NOTIFICATION_HANDLED', notificationHandled(), undefined],
     ['SET_CURRENT_PAGE', setCurrentPage(3), 3],
     ['HISTORY_PAGE_LOADED', historyPageLoaded({ lastPage: 4 }), { lastPage: 4 }],
   ])('builds %s with that exact type string', (type, action, payload) => {
@@ -50,7 +52,7 @@ const chatState = (
 ): RootState['chat'] => ({
   refreshEnabled,
   pushMessages: 0,
-  openedNotifications: 0,
+  openedNotification: null,
   currentPage: 1,
   lastPage: 0,
   ...counts,
@@ -120,11 +122,18 @@ describe('store', () => {
       chat: { ...start.chat!, pushMessages: 1 },
     },
     {
-      name: 'NOTIFICATION_OPENED counts the tap',
+      name: 'NOTIFICATION_OPENED keeps the tap, and the record it names, for the chat',
       preloaded: undefined,
-      action: notificationOpened(),
+      action: notificationOpened({ chatId: '42' }),
       user: { data: emptyProfile(), registered: false, user_message: '' },
-      chat: chatState(false, { openedNotifications: 1 }),
+      chat: chatState(false, { openedNotification: { chatId: '42' } }),
+    },
+    {
+      name: 'NOTIFICATION_HANDLED forgets the tap the chat took',
+      preloaded: { chat: chatState(false, { openedNotification: { chatId: '42' } }) },
+      action: notificationHandled(),
+      user: { data: emptyProfile(), registered: false, user_message: '' },
+      chat: chatState(false),
     },
     {
       name: 'SET_CURRENT_PAGE sets the page the next load asks for',

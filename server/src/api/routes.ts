@@ -24,6 +24,7 @@ import {
 } from './schemas';
 import type { DemoAnswerer } from '../console/demo';
 import type { Profile, Repo } from '../data/repo';
+import { parseWebSubscription } from '../push/webPush';
 import { randomSecret, sha256 } from '../shared/security';
 import { decodeUtf8 } from '../shared/text';
 import { weekDuration } from '../shared/time';
@@ -45,6 +46,8 @@ export interface ApiOptions {
   /** Where the limits count; by default in the process. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
   demo?: DemoAnswerer;
+  /** Web Push's public VAPID key when it is on, and where subscriptions may be. */
+  webPush: { publicKey?: string; origins: readonly string[] };
   now?: () => number;
 }
 
@@ -213,8 +216,21 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
   app.post('/push_token', { bodyLimit: SMALL_BODY_LIMIT, ...writer }, async (request, reply) => {
     const body = parse(pushTokenSchema, request.body);
     if (!body.ok) return badRequest(reply, body.errors);
-    await repo.setPushToken(request.tokenHash, body.value.gcm_id, now());
+    const { gcm_id, platform } = body.value;
+    // A browser's subscription names the address the server will call: only a push service's.
+    if (platform === 'web' && gcm_id !== '') {
+      const subscription = parseWebSubscription(gcm_id, opts.webPush.origins);
+      if (!subscription.ok) return badRequest(reply, { gcm_id: subscription.error });
+    }
+    await repo.setPushToken(request.tokenHash, gcm_id, platform, now());
     return { status: 'success' };
+  });
+
+  // What a browser subscribes with; a server without Web Push has nothing to offer.
+  app.get('/web_push_key', async (_request, reply) => {
+    const { publicKey } = opts.webPush;
+    if (!publicKey) return refuse(reply, 404, 'This server sends no web push notifications');
+    return { status: 'success', publicKey };
   });
 
   app.get('/chatHistory', { onRequest: authenticate }, async (request, reply) => {

@@ -10,6 +10,7 @@ import {
   type OptionalProfileField,
 } from '../../../src/domain/profile';
 import { THEMES } from '../content/faq';
+import { PUSH_PLATFORMS } from '../shared/pushPlatforms';
 import { hasBidiControls, isStorableText } from '../shared/text';
 import { todayText } from '../shared/time';
 import { parseVersion } from '../shared/version';
@@ -134,7 +135,12 @@ export const registerSchema = z.object({
 
 export const checkDeviceSchema = z.object({ device_token: deviceToken });
 
-export const pushTokenSchema = z.object({ gcm_id: gcmId });
+export const pushTokenSchema = z.object({
+  gcm_id: gcmId,
+  platform: z
+    .enum(PUSH_PLATFORMS, { error: 'The platform must be android, ios or web' })
+    .default('android'),
+});
 
 export const questionSchema = z.object({
   question: required('The question', 2000, 'Please write a question'),

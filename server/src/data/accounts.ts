@@ -1,6 +1,7 @@
-import { toProfile, type Profile, type Repo, type UserRow } from './repo';
+import { toProfile, type Profile, type PushTarget, type Repo, type UserRow } from './repo';
 import type { Database, Executor } from './sql';
 import { S } from './statements';
+import type { PushPlatform } from '../shared/pushPlatforms';
 
 const profileParams = (p: Profile) => ({ ...p, accuracy: p.accuracy ? 1 : 0 });
 
@@ -75,8 +76,29 @@ export function accountRecords(db: Database) {
     });
   },
 
-  async setPushToken(tokenHash: string, gcmId: string, now: number): Promise<void> {
-    await db.run(S.setPushToken, { gcmId, now, tokenHash });
+  async setPushToken(
+    tokenHash: string,
+    gcmId: string,
+    platform: PushPlatform,
+    now: number,
+  ): Promise<void> {
+    await db.run(S.setPushToken, { gcmId, platform, now, tokenHash });
+  },
+
+  async pushTargets(userId: number): Promise<PushTarget[]> {
+    const rows = await db.all<{ device_id: number; gcm_id: string; push_platform: PushPlatform }>(
+      S.pushTargets,
+      { userId },
+    );
+    return rows.map((row) => ({
+      deviceId: row.device_id,
+      gcmId: row.gcm_id,
+      platform: row.push_platform,
+    }));
+  },
+
+  async dropPushToken(deviceId: number, gcmId: string): Promise<void> {
+    await db.run(S.dropPushToken, { deviceId, gcmId });
   },
 
   async userIdByToken(tokenHash: string): Promise<number | undefined> {

@@ -1,4 +1,5 @@
 import { isGender, type Profile, type ProfileTextField } from '../../../src/domain/profile';
+import type { PushPlatform } from '../shared/pushPlatforms';
 import { formatRecordDate } from '../shared/time';
 
 export type { Profile };
@@ -77,6 +78,13 @@ export interface SupportQuery {
   created_at: number;
 }
 
+/** A device to send a user's push notifications to. */
+export interface PushTarget {
+  deviceId: number;
+  gcmId: string;
+  platform: PushPlatform;
+}
+
 export type RateResult = 'ok' | 'not-found' | 'not-answered';
 export type AnswerResult = 'ok' | 'not-found' | 'already-answered';
 
@@ -143,8 +151,17 @@ export interface Repo {
     tokenHash: string,
     now: number,
   ): Promise<void>;
-  /** Keeps the new push token of the device that the access token was issued to. */
-  setPushToken(tokenHash: string, gcmId: string, now: number): Promise<void>;
+  /** Keeps the new push token, and its service, of the device the access token was issued to. */
+  setPushToken(
+    tokenHash: string,
+    gcmId: string,
+    platform: PushPlatform,
+    now: number,
+  ): Promise<void>;
+  /** The user's devices that have a push token. */
+  pushTargets(userId: number): Promise<PushTarget[]>;
+  /** Forgets a push token its service refused for good, unless the device has another by now. */
+  dropPushToken(deviceId: number, gcmId: string): Promise<void>;
   userIdByToken(tokenHash: string): Promise<number | undefined>;
   profile(userId: number): Promise<Profile | undefined>;
   updateProfile(userId: number, profile: Profile, now: number): Promise<void>;

@@ -2,6 +2,7 @@ import { sql, type Database, type Dialect, type Executor } from './sql';
 import { ASTROLOGER_COUNT } from '../../../src/domain/astrologers';
 import { GENDERS } from '../../../src/domain/profile';
 import { SIGN_NAMES } from '../../../src/domain/signs';
+import { PUSH_PLATFORMS } from '../shared/pushPlatforms';
 
 /** The one type that SQLite and PostgreSQL spell differently: a table's own id. */
 const ID = (d: Dialect) =>
@@ -161,6 +162,11 @@ const MIGRATIONS: readonly ((d: Dialect) => string)[] = [
   () => `
     ALTER TABLE console_sessions ADD COLUMN idle_until BIGINT NOT NULL DEFAULT 0;
     ALTER TABLE sign_in_attempts ADD COLUMN next_check_at BIGINT NOT NULL DEFAULT 0;`,
+  // Which push service a device's token belongs to. Tokens stored before were all taken as
+  // Android's, and stay so until the app says otherwise.
+  () => `
+    ALTER TABLE devices ADD COLUMN push_platform TEXT NOT NULL DEFAULT 'android'
+      CHECK (push_platform IN (${PUSH_PLATFORMS.map((p) => `'${p}'`).join(', ')}));`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -73,7 +73,18 @@ export const S = {
   ),
   setPushToken: sql(
     'setPushToken',
-    'UPDATE devices SET gcm_id = :gcmId, last_seen_at = :now WHERE id = (SELECT device_id FROM access_tokens WHERE token_hash = :tokenHash)',
+    `UPDATE devices SET gcm_id = :gcmId, push_platform = :platform, last_seen_at = :now
+     WHERE id = (SELECT device_id FROM access_tokens WHERE token_hash = :tokenHash)`,
+  ),
+  pushTargets: sql(
+    'pushTargets',
+    `SELECT id AS device_id, gcm_id, push_platform FROM devices
+     WHERE user_id = :userId AND gcm_id <> '' ORDER BY id`,
+  ),
+  // Only the token that failed: one the app sent meanwhile stays.
+  dropPushToken: sql(
+    'dropPushToken',
+    "UPDATE devices SET gcm_id = '' WHERE id = :deviceId AND gcm_id = :gcmId",
   ),
   userByToken: sql('userByToken', 'SELECT user_id FROM access_tokens WHERE token_hash = :tokenHash'),
   userById: sql('userById', 'SELECT * FROM users WHERE id = :userId'),

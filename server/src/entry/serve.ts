@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { startServer } from './server';
 import type { Settings } from './settings';
+import { loadPushConfig } from '../push/config';
 
 /**
  * Starts the server from parsed settings, with the database path and `dist/` taken relative to
@@ -27,6 +28,7 @@ export async function serveWithSettings(
     log: settings.logLevel,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    push: await loadPushConfig(settings.push),
     beforeStart,
   });
   const stop = () => {

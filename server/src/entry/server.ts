@@ -15,6 +15,8 @@ import type { Repo } from '../data/repo';
 import { openStore, type Store } from '../data/store';
 import { LiveHub } from '../live/hub';
 import { liveRoutes } from '../live/routes';
+import { BROWSER_PUSH_ORIGINS, pushStatusLine, type PushConfig } from '../push/config';
+import { PushNotifier, pushServicesOf } from '../push/notifier';
 import { hashPassword, randomSecret } from '../shared/security';
 import { parseVersion } from '../shared/version';
 import { builtApiOrigins, webRoutes } from '../web/routes';
@@ -55,6 +57,8 @@ export interface ServerConfig {
   log?: LogSetting;
   /** Where the one-time console password is printed; defaults to standard output. */
   print?: (line: string) => void;
+  /** Where the start's word on push (which services are on) goes; defaults to standard output. */
+  notice?: (line: string) => void;
   /** Per-address limits of the calls that write; defaults to DEFAULTS.limits. */
   limits?: Partial<RateLimits>;
   timeouts?: Partial<Timeouts>;
@@ -62,6 +66,8 @@ export interface ServerConfig {
   trustProxy?: TrustProxy;
   /** The live channel's timings; tests shorten them. */
   live?: { heartbeatMs?: number; signInMs?: number; perUser?: number };
+  /** The push services that are on, with their keys; none when left out. */
+  push?: PushConfig;
 }
 
 export const DEFAULT_IMG_DIR = path.resolve(__dirname, '../../assets/img');
@@ -116,9 +122,22 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
     const demo = config.demo ? new DemoAnswerer(repo, config.demoDelayMs, app.log) : undefined;
     opened.events.onError = (err) => app.log.error({ err }, 'live events');
     const hub = new LiveHub({ repo, events: opened.events, log: app.log, ...config.live });
+    const push = config.push ?? { webPushOrigins: BROWSER_PUSH_ORIGINS };
+    const services = pushServicesOf(push);
+    const notifier = Object.values(services).some(Boolean)
+      ? new PushNotifier({
+          repo,
+          events: opened.events,
+          services,
+          log: app.log,
+          retryDelaysMs: push.retryDelaysMs,
+        })
+      : undefined;
+    (config.notice ?? ((line: string) => process.stdout.write(`${line}\n`)))(pushStatusLine(push));
     app.addHook('onClose', async () => {
       hub.close();
       await demo?.close();
+      await notifier?.close();
       await opened.close();
     });
 
@@ -134,6 +153,7 @@ export async function buildServer(config: ServerConfig, store?: Store): Promise<
       limits: { ...DEFAULTS.limits, ...config.limits },
       rateLimitStore: opened.rateLimitStore,
       demo,
+      webPush: { publicKey: push.webPush?.publicKey, origins: push.webPushOrigins },
     });
     await app.register(liveRoutes, { prefix: '/api', hub });
     await app.register(consoleRoutes, {

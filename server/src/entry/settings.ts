@@ -1,6 +1,7 @@
 import { DEFAULTS, type TrustProxy } from './defaults';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import type { RateLimits } from '../api/routes';
+import { parsePushSettings, PUSH_SETTINGS_USAGE, type PushSettings } from '../push/config';
 
 export interface Settings {
   port: number;
@@ -18,6 +19,8 @@ export interface Settings {
   logLevel: LogLevel;
   limits: RateLimits;
   trustProxy: TrustProxy;
+  /** The push services' keys and addresses; a service without its keys is off. */
+  push: PushSettings;
   help: boolean;
 }
 
@@ -35,7 +38,9 @@ export const USAGE = `Settings (environment variable, or flag):
   LOG_LEVEL                              server log level (default warn; info logs every request)
   TRUST_PROXY      --trust-proxy LIST    behind a TLS proxy: its addresses or ranges (e.g. loopback or 10.0.0.0/8), or true for any
   REGISTRATION_LIMIT                     registrations per address and hour (default ${DEFAULTS.limits.registrationsPerHour}; 0 for none)
-  WRITE_LIMIT                            other writing calls per address and minute (default ${DEFAULTS.limits.writesPerMinute}; 0 for none)`;
+  WRITE_LIMIT                            other writing calls per address and minute (default ${DEFAULTS.limits.writesPerMinute}; 0 for none)
+
+${PUSH_SETTINGS_USAGE}`;
 
 const FLAG_ENV: Record<string, string> = {
   '--port': 'PORT',
@@ -130,6 +135,7 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
       ),
     },
     trustProxy: trustProxy(values.TRUST_PROXY),
+    push: parsePushSettings(env),
     help,
   };
 }

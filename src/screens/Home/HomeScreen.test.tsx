@@ -4,7 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, FlatList, Platform, Pressable, Text, View, type AlertButton } from 'react-native';
 import WebSocket from 'ws';
@@ -19,6 +20,8 @@ import {
   type LiveSocket,
   type ServerApi,
 } from '@/api';
+import { watchAppBadge } from '@/app/appBadge';
+import { TRY_AGAIN } from '@/components/LoadFailure';
 import { ASTROLOGER_TABLE } from '@/content/astrologers';
 import { FIRST_QUESTION_NOTICE, WAITING_NOTE } from '@/content/chatTexts';
 import { emptyProfile } from '@/domain/profile';
@@ -28,7 +31,7 @@ import { isAppActive, subscribeToAppActivity } from '@/platform/appActivity';
 import { getVersionName } from '@/platform/appVersion';
 import { random } from '@/platform/random';
 import { openStoreListing, requestStoreRating } from '@/platform/storeReview';
-import { copyOwnerOf } from '@/storage/deviceCopies';
+import { copyOwnerOf, readCopyAhead, removeAllCopies } from '@/storage/deviceCopies';
 import {
   enableRefreshChat,
   forgetUser,
@@ -48,6 +51,7 @@ import {
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { forgetFirstLoad, startFirstLoad } from './firstLoad';
+import { HISTORY_LOAD_FAILED } from './HistoryLoadFailure';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/platform/random', () => ({ random: jest.fn() }));
@@ -1079,6 +1083,31 @@ describe('the live channel', () => {
     expect(store.getState().newAnswers.unseen).toEqual([]);
   });
 
+  it("counts the unseen answers on the app's badge, and clears it and their notifications once read", async () => {
+    const badge = jest.mocked(Notifications.setBadgeCountAsync);
+    const store = renderChat();
+    const watching = watchAppBadge(store);
+    try {
+      await loaded(1);
+      await channelOpen();
+      expect(badge.mock.calls.at(-1)).toEqual([0]);
+      answerQuestion3();
+      await act(async () => server.live.send({ type: 'records', reason: 'answered' }));
+      expect(await screen.findByText('Spring suits you.')).toBeOnTheScreen();
+      await waitFor(() => expect(badge.mock.calls.at(-1)).toEqual([1]));
+      expect(Notifications.dismissAllNotificationsAsync).not.toHaveBeenCalled();
+
+      await rowsRead(...history.pages[0]);
+      await waitFor(() => expect(badge.mock.calls.at(-1)).toEqual([0]));
+      expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+      // Signing out leaves nothing to count.
+      await act(async () => store.dispatch(forgetUser()));
+      expect(badge.mock.calls.at(-1)).toEqual([0]);
+    } finally {
+      watching.remove();
+    }
+  });
+
   // The profile of the chat's user has no e-mail address: its marks are kept under that.
   const marksKey = () => `COPY:NEW_ANSWERS:${copyOwnerOf({ email: '' })}`;
   const storedMarks = async () => {
@@ -1218,5 +1247,291 @@ describe('the live channel', () => {
     await loaded(1);
     await settle();
     expect(server.live.opens).toBe(0);
+  });
+});
+
+// ---- the chat's own copy on the device ----
+
+describe("the chat's copy on the device", () => {
+  // The chat's user has no e-mail address; another user of the device has one.
+  const mine = copyOwnerOf({ email: '' });
+  const theirs = copyOwnerOf({ email: 'ravi@example.com' });
+  const copyKeyOf = (owner: string) => `COPY:TRANSCRIPT:${owner}`;
+  const storeCopy = (value: unknown, owner = mine) =>
+    AsyncStorage.setItem(copyKeyOf(owner), JSON.stringify(value));
+  const storedCopy = async (owner = mine) => {
+    const text = await AsyncStorage.getItem(copyKeyOf(owner));
+    return text === null ? undefined : JSON.parse(text);
+  };
+  /** What the device holds at this instant, without waiting for the storage. */
+  const storageNow = () =>
+    (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+      .__INTERNAL_MOCK_STORAGE__;
+  const failureLine = () => screen.queryByText(HISTORY_LOAD_FAILED);
+  const tryAgain = () => screen.getByRole('button', { name: TRY_AGAIN });
+  const inTranscript = (text: string) =>
+    within(screen.getByTestId('transcript')).queryByText(text) !== null;
+  const answered = (id: number, date: string, reply = `Answer ${id}`) =>
+    rec(id, { reply, reply_id: 100 + id, updated_at: { date } });
+  /** The history answers only after `delayMs`, so that what the chat shows before can be seen. */
+  const slowHistory = (delayMs: number) =>
+    server.answerWith((request) =>
+      pathOf(request) === '/chatHistory' ? { ...answer(request), delayMs } : answer(request),
+    );
+
+  // A copy read ahead and never taken would outlive its test.
+  beforeEach(() => removeAllCopies());
+
+  // A copy of the newest records: one older than page 1, and page 1 as it was last time.
+  const copied = [rec(50, { question: 'Kept from last time' }), rec(1), rec(2), rec(3)];
+
+  it('shows the stored records before the history answers, then the server page in their place', async () => {
+    await storeCopy({ version: 1, records: copied });
+    history = { pages: [[rec(4), rec(3), rec(2), rec(1)]] };
+    slowHistory(400);
+    renderChat();
+    await waitFor(() =>
+      expect(shownQuestions()).toEqual([
+        'Kept from last time',
+        'Question 1',
+        'Question 2',
+        'Question 3',
+      ]),
+    );
+    expect(requestsTo('/chatHistory').length).toBeLessThanOrEqual(1);
+    await loaded(1);
+    await waitFor(() =>
+      expect(shownQuestions()).toEqual(['Question 1', 'Question 2', 'Question 3', 'Question 4']),
+    );
+    expect(failureLine()).toBeNull();
+    // Once the load has settled, the copy holds the server's records.
+    await waitFor(async () =>
+      expect((await storedCopy()).records.map((r: ChatRecord) => r.id)).toEqual([1, 2, 3, 4]),
+    );
+    expect((await storedCopy()).version).toBe(1);
+  });
+
+  it('draws a copy read ahead with the very first frame of the chat', async () => {
+    await storeCopy({ version: 1, records: copied });
+    slowHistory(300);
+    readCopyAhead('TRANSCRIPT', mine);
+    await act(async () => {});
+    renderChat();
+    expect(shownQuestions()).toEqual([
+      'Kept from last time',
+      'Question 1',
+      'Question 2',
+      'Question 3',
+    ]);
+    await waitFor(() =>
+      expect(shownQuestions()).toEqual(['Question 1', 'Question 2', 'Question 3']),
+    );
+  });
+
+  it('keeps the newest 200 records once the loads have settled, in one write', async () => {
+    history = { pages: [pagesOf(1, 250)[0], []] };
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    renderChat();
+    await loaded(1);
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    await waitFor(async () => expect(await storedCopy()).toBeDefined());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+    const copy = await storedCopy();
+    expect(copy.records).toHaveLength(200);
+    expect(copy.records[0].id).toBe(51);
+    expect(copy.records[199].id).toBe(250);
+    expect(writes.mock.calls.filter(([key]) => key === copyKeyOf(mine))).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500 }],
+    ['an answer that is not JSON', { raw: '<html>' }],
+  ])(
+    'says so when the first load meets %s with nothing stored, and "Try again" loads page 1',
+    async (_what, reply) => {
+      override('/chatHistory', reply);
+      const store = renderChat();
+      await loaded(1);
+      expect(welcomeShown()).toBe(true);
+      // Under the welcome, inside the transcript.
+      await waitFor(() => expect(inTranscript(HISTORY_LOAD_FAILED)).toBe(true));
+      expect(tryAgain()).toBeOnTheScreen();
+      await act(async () => fireEvent.press(tryAgain()));
+      await loaded(2);
+      expect(pagesRequested()).toEqual([1, 1]);
+      expect(shownQuestions()).toEqual(['Question 1', 'Question 2', 'Question 3']);
+      expect(failureLine()).toBeNull();
+      expect(store.getState().chat.currentPage).toBe(2);
+    },
+  );
+
+  it('says nothing to a user without a profile, who has no history to miss', async () => {
+    override('/chatHistory', { status: 401 });
+    renderChat({ registered: false });
+    await loaded(1);
+    await settle();
+    expect(welcomeShown()).toBe(true);
+    expect(failureLine()).toBeNull();
+  });
+
+  it('keeps the stored records after a failed load, with the line above the composer', async () => {
+    await storeCopy({ version: 1, records: copied });
+    override('/chatHistory', { status: 503 }, { status: 503 });
+    renderChat();
+    await loaded(1);
+    await waitFor(() => expect(failureLine()).not.toBeNull());
+    expect(inTranscript(HISTORY_LOAD_FAILED)).toBe(false);
+    expect(shownQuestions()).toEqual([
+      'Kept from last time',
+      'Question 1',
+      'Question 2',
+      'Question 3',
+    ]);
+    // A second failure changes nothing; the next success takes the line away.
+    await act(async () => fireEvent.press(tryAgain()));
+    await loaded(2);
+    expect(failureLine()).not.toBeNull();
+    expect(shownQuestions()).toHaveLength(4);
+    await act(async () => fireEvent.press(tryAgain()));
+    await loaded(3);
+    expect(failureLine()).toBeNull();
+    expect(shownQuestions()).toEqual(['Question 1', 'Question 2', 'Question 3']);
+  });
+
+  it('stays silent about a failed load once the server’s records are shown', async () => {
+    history = { pages: pagesOf(2) };
+    renderChat();
+    await loaded(1);
+    override('/chatHistory', { status: 500 }, { status: 500 });
+    await pressEarlier();
+    await pressText('Go to profile');
+    await pressText('chat by name');
+    await loaded(3);
+    expect(failureLine()).toBeNull();
+    expect(shownQuestions()).toEqual(['Question 4', 'Question 5', 'Question 6']);
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"version":1,"rec'],
+    ['of an older version', JSON.stringify({ version: 0, records: copied })],
+    ['without a version', JSON.stringify({ records: copied })],
+    ['holding a record the reader refuses', JSON.stringify({ version: 1, records: [{ id: {} }] })],
+  ])('ignores a stored copy that is %s', async (what, text) => {
+    await AsyncStorage.setItem(copyKeyOf(mine), text);
+    override('/chatHistory', { status: 500 });
+    renderChat();
+    await loaded(1);
+    await waitFor(() => expect(inTranscript(HISTORY_LOAD_FAILED)).toBe(true));
+    expect(shownQuestions()).toEqual([]);
+    expect(welcomeShown()).toBe(true);
+    // A copy that parses but does not read is dropped for good.
+    if (what !== 'not JSON') expect(await AsyncStorage.getItem(copyKeyOf(mine))).toBeNull();
+  });
+
+  it("never shows another user's copy", async () => {
+    await storeCopy({ version: 1, records: copied }, theirs);
+    readCopyAhead('TRANSCRIPT', theirs);
+    override('/chatHistory', { status: 500 });
+    renderChat();
+    expect(shownQuestions()).toEqual([]);
+    await loaded(1);
+    await waitFor(() => expect(inTranscript(HISTORY_LOAD_FAILED)).toBe(true));
+    expect(shownQuestions()).toEqual([]);
+  });
+
+  it('is dropped from the screen when its user signs out while it shows', async () => {
+    await storeCopy({ version: 1, records: copied });
+    slowHistory(300);
+    const store = renderChat();
+    await waitFor(() => expect(shownQuestions()).toHaveLength(4));
+    await act(async () => {
+      store.dispatch(forgetUser());
+      store.dispatch(
+        saveUser({ ...emptyProfile(), fullname: 'Ravi Das', email: 'ravi@example.com' }),
+      );
+    });
+    expect(shownQuestions()).toEqual([]);
+    await loaded(1);
+  });
+
+  it('goes with the marks when the history is deleted, before the chat reloads', async () => {
+    const marksKey = `COPY:NEW_ANSWERS:${mine}`;
+    history = { pages: [[answered(2, '2026-03-02 10:00:00'), answered(1, '2026-03-01 10:00:00')]] };
+    let storedAtReload: string[] | undefined;
+    server.answerWith((request) => {
+      if (pathOf(request) === '/deleteChatHistory') {
+        history = { pages: [[]] };
+        return { body: { status: 'success' } };
+      }
+      // The reload after the deletion fails: only the removal can have taken the copies.
+      if (pathOf(request) === '/chatHistory' && history.pages[0].length === 0) {
+        storedAtReload = Object.keys(storageNow()).filter((key) => key.startsWith('COPY:'));
+        return { status: 500 };
+      }
+      return answer(request);
+    });
+    renderChat();
+    await loaded(1);
+    await waitFor(async () => expect(await storedCopy()).toBeDefined());
+    await waitFor(async () => expect(await AsyncStorage.getItem(marksKey)).not.toBeNull());
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete chat history')));
+    await pressAlertButton('Delete chat history', 'OK');
+    await waitFor(() => expect(storedAtReload).toEqual([]));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(await storedCopy()).toBeUndefined();
+    expect(await AsyncStorage.getItem(marksKey)).toBeNull();
+  });
+
+  it('goes when the history is deleted on another device', async () => {
+    renderChat();
+    await loaded(1);
+    await waitFor(async () => expect(await storedCopy()).toBeDefined());
+    await waitFor(() => expect(server.live.signedIn()).toBe(1));
+    history = { pages: [] };
+    override('/chatHistory', { status: 500 });
+    await act(async () => server.live.send({ type: 'records', reason: 'deleted' }));
+    await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(2));
+    await settle();
+    expect(await storedCopy()).toBeUndefined();
+  });
+
+  it('marks only what the server brings beyond the stored copy and the answers shown before', async () => {
+    await AsyncStorage.setItem(
+      `COPY:NEW_ANSWERS:${mine}`,
+      JSON.stringify({ version: 1, shownUpTo: new Date(2026, 2, 2, 10).getTime(), unseen: [] }),
+    );
+    await storeCopy({
+      version: 1,
+      records: [
+        answered(1, '2026-03-01 10:00:00'),
+        answered(2, '2026-03-02 10:00:00'),
+        // Kept last time, never on screen long enough to count as seen: no news either.
+        answered(5, '2026-03-02 11:00:00', 'Stored, newer than the newest seen.'),
+        rec(3),
+      ],
+    });
+    history = {
+      pages: [
+        [
+          answered(4, '2026-03-04 10:00:00', 'A new answer to a new question.'),
+          answered(3, '2026-03-03 10:00:00', 'The waiting question is answered.'),
+          answered(5, '2026-03-02 11:00:00', 'Stored, newer than the newest seen.'),
+          answered(2, '2026-03-02 10:00:00'),
+          answered(1, '2026-03-01 10:00:00'),
+        ],
+      ],
+    };
+    slowHistory(500);
+    renderChat();
+    await waitFor(() =>
+      expect(screen.getByText('Stored, newer than the newest seen.')).toBeOnTheScreen(),
+    );
+    await settle();
+    expect(screen.queryAllByText('New')).toHaveLength(0);
+    await loaded(1);
+    await waitFor(() => expect(screen.queryAllByText('New')).toHaveLength(2));
+    expect(screen.getByLabelText(/, New, A new answer to a new question\.$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/, New, The waiting question is answered\.$/)).toBeOnTheScreen();
   });
 });

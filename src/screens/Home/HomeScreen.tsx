@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ImageBackground,
   StyleSheet,
@@ -8,15 +8,18 @@ import {
 } from 'react-native';
 
 import type { ChatRecord } from '@/api';
+import { NotifyMeOffer } from '@/components/NotifyMeOffer';
 import { QuestionComposer } from '@/components/QuestionComposer';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { BANNER_TEXT } from '@/content/chatTexts';
+import { useWebPushOffer } from '@/hooks/useWebPushOffer';
 import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
-import { idKeyOf } from './chatHistory';
+import { entryKindOf, idKeyOf } from './chatHistory';
+import { HistoryLoadFailure } from './HistoryLoadFailure';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
 import { TranscriptList } from './TranscriptList';
@@ -29,6 +32,11 @@ import { useDrawWindow } from './useDrawWindow';
 import { useRatingPrompt } from './useRatingPrompt';
 import { useTranscriptPosition } from './useTranscriptPosition';
 
+const isOwnQuestion = (record: ChatRecord) => {
+  const kind = entryKindOf(record);
+  return kind === 'question' || kind === 'answered';
+};
+
 /** The chat: the transcript of questions and answers, and the composer. */
 export function HomeScreen() {
   const registered = useAppSelector((state) => state.user.registered);
@@ -36,20 +44,22 @@ export function HomeScreen() {
 
   const position = useTranscriptPosition();
   const { list, scrollToEnd, stopFollowingEnd, keepPlace, noteScroll } = position;
-  const { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage } = useChatHistory(
-    scrollToEnd,
-    keepPlace,
-  );
-  const { messages, currentPage, lastPage, refreshing } = state;
+  const { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage, retryLoad } =
+    useChatHistory(scrollToEnd, keepPlace);
+  const { messages, currentPage, lastPage, refreshing, storedCopy, hasFailed } = state;
   const { data, hidden, revealEarlier, onListLayout, onContentSizeChange } = useDrawWindow(
     messages,
     position,
   );
-  useAnswerRefresh({ messages, refreshNewest, position });
-  const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(messages);
+  useAnswerRefresh({ messages, rows: data, refreshNewest, position });
+  const { unseenIds, onViewableItemsChanged, viewabilityConfig } = useAnswerMarks(
+    messages,
+    storedCopy,
+  );
   useChatLoads({ setCurrentPage, loadPage });
   useRatingPrompt();
   const { handleSubmit, sendingMessage } = useAskQuestion({ loadPage, scrollToEnd });
+  const webPush = useWebPushOffer(useMemo(() => messages.some(isOwnQuestion), [messages]));
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -95,6 +105,9 @@ export function HomeScreen() {
           extraData={unseenIds}
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={viewabilityConfig}
+          empty={
+            hasFailed ? <HistoryLoadFailure placement="transcript" onRetry={retryLoad} /> : null
+          }
           header={
             <TranscriptHeader
               canLoadEarlier={canLoadEarlier}
@@ -106,10 +119,24 @@ export function HomeScreen() {
           onContentSizeChange={onContentSizeChange}
           onLayout={onListLayout}
           onScrollBeginDrag={stopFollowingEnd}
+          onScrollToIndexFailed={position.scrollToIndexFailed}
           onScroll={onScroll}
           refreshControl={refreshControlFor(canLoadEarlier, refreshing, loadEarlier)}
           label="Chat"
         />
+        {hasFailed && messages.length > 0 ? (
+          <HistoryLoadFailure
+            placement="composer"
+            onRetry={retryLoad}
+            // The bar takes its height from the list: a reader at the newest record stays there.
+            onLayout={() => {
+              if (position.isAtEnd()) scrollToEnd();
+            }}
+          />
+        ) : null}
+        {webPush.isOffered ? (
+          <NotifyMeOffer isBusy={webPush.isBusy} onPress={webPush.notifyMe} />
+        ) : null}
         <QuestionComposer handleSubmit={handleSubmit} loading={sendingMessage} />
       </DefaultBackground>
     </ScreenFrame>

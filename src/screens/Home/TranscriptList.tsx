@@ -20,6 +20,7 @@ export function TranscriptList({
   renderRecord,
   extraData,
   header,
+  empty,
   label,
   ...listProps
 }: TranscriptListProps) {
@@ -43,6 +44,7 @@ export function TranscriptList({
       renderItem={renderItem}
       extraData={extraData}
       ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       maintainVisibleContentPosition={KEEP_PLACE}
       scrollEventThrottle={100}
       keyboardShouldPersistTaps="handled"

@@ -23,6 +23,8 @@ export type TranscriptListProps = {
   extraData?: unknown;
   /** What stands above the oldest record. */
   header: ReactElement;
+  /** What the list shows while it has no records. */
+  empty?: ReactElement | null;
   onViewableItemsChanged: (info: { viewableItems: ViewToken<ChatRecord>[] }) => void;
   viewabilityConfig: ViewabilityConfig;
   onContentSizeChange: (width: number, height: number) => void;
@@ -30,6 +32,8 @@ export type TranscriptListProps = {
   /** The reader put a finger on the list. */
   onScrollBeginDrag: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The phone's list was asked for a row it has not laid out yet. */
+  onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   refreshControl?: ReactElement<RefreshControlProps>;
   /** The name a screen reader gives the scrolling region. */
   label: string;

@@ -17,11 +17,13 @@ export function TranscriptList({
   data,
   renderRecord,
   header,
+  empty,
   label,
   onViewableItemsChanged,
   viewabilityConfig,
   extraData: _extraData,
   refreshControl: _refreshControl,
+  onScrollToIndexFailed: _onScrollToIndexFailed,
   ...scrollProps
 }: TranscriptListProps) {
   const scroller = useRef<ScrollView | null>(null);
@@ -45,6 +47,7 @@ export function TranscriptList({
       {...scrollProps}
     >
       {header}
+      {data.length === 0 ? empty : null}
       {data.map((record) => (
         <Fragment key={String(record.id)}>{renderRecord(record)}</Fragment>
       ))}

@@ -29,6 +29,10 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
     keepRowInPlace: () => undefined,
     // The phone's list tells where it stands by its scroll events only.
     placeOf: () => undefined,
+    bringRowToTop(list, _rowId, index) {
+      followUntil = 0;
+      list?.scrollToIndex?.({ index, viewPosition: 0, animated: true });
+    },
   };
 }
 

@@ -1,7 +1,13 @@
-import type { ScrollView } from 'react-native';
+import type { FlatList, ScrollView } from 'react-native';
 
-/** What the transcript's list offers for moving it; phones' and the browser's lists both do. */
-export type TranscriptScroller = Pick<ScrollView, 'scrollToEnd' | 'getScrollableNode'>;
+import type { ChatRecord } from '@/api';
+
+/**
+ * What the transcript's list offers for moving it: phones' and the browser's lists both; only
+ * the phone's goes to a row by its index.
+ */
+export type TranscriptScroller = Pick<ScrollView, 'scrollToEnd' | 'getScrollableNode'> &
+  Partial<Pick<FlatList<ChatRecord>, 'scrollToIndex' | 'scrollToOffset'>>;
 
 export type TranscriptList = TranscriptScroller | null;
 
@@ -24,6 +30,8 @@ export type ListPositioner = {
   keepRowInPlace(list: TranscriptList, rowId: string): void;
   /** Where the list stands right now, where the platform can tell without a scroll event. */
   placeOf(list: TranscriptList): ReaderPlace | undefined;
+  /** Brings the row (`index` of the drawn rows) to the top of the list. */
+  bringRowToTop(list: TranscriptList, rowId: string, index: number): void;
 };
 
 export type ListPositionApi = {

@@ -9,6 +9,7 @@ import { rowNativeId } from './rows';
 // The browser's list has no maintainVisibleContentPosition, and rows drawn in the background
 // arrive over several frames: both the end and a kept row are held frame by frame.
 const HOLD_ROW_MS = 600;
+const BRING_ROW_MS = 1500;
 const FOLLOW_MAX_MS = 4000;
 const SETTLED_MS = 300;
 const READER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
@@ -58,6 +59,43 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
   };
 
   const stopFollowing = () => follow?.stop();
+
+  /**
+   * Holds the row `top` points below the list's top, frame by frame, for `ms` or until the
+   * reader moves the list.
+   */
+  const holdRow = (scroller: HTMLElement, rowId: string, top: number, ms: number) => {
+    const readerTookOver = () => release();
+    const release = (quietly = false) => {
+      if (releaseRow !== release) return;
+      releaseRow = () => undefined;
+      if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
+      rowFrame = undefined;
+      READER_INPUT.forEach((type) => scroller.removeEventListener(type, readerTookOver));
+      if (!quietly) settled();
+    };
+    releaseRow = release;
+    READER_INPUT.forEach((type) =>
+      scroller.addEventListener(type, readerTookOver, { passive: true }),
+    );
+    const until = performance.now() + ms;
+    let heldTop = scroller.scrollTop;
+    const hold = () => {
+      const now = topOf(scroller, rowId);
+      const moved = now === undefined ? 0 : now - top;
+      // The list moved and the row with it: the reader scrolled (a scroll bar, a screen
+      // reader, a script), and the list is theirs. Rows drawn above move the row alone.
+      if (Math.abs(scroller.scrollTop - heldTop) > 1 && Math.abs(moved) >= 1) {
+        release();
+        return;
+      }
+      if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
+      heldTop = scroller.scrollTop;
+      if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
+      else release();
+    };
+    rowFrame = requestAnimationFrame(hold);
+  };
 
   const step = (current: Following) => {
     current.frame = undefined;
@@ -154,37 +192,15 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
       const scroller = scrollerOf(list);
       const top = scroller && topOf(scroller, rowId);
       if (!scroller || top === undefined) return;
-      // The row is held only until the reader moves the list themselves.
-      const readerTookOver = () => release();
-      const release = (quietly = false) => {
-        if (releaseRow !== release) return;
-        releaseRow = () => undefined;
-        if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
-        rowFrame = undefined;
-        READER_INPUT.forEach((type) => scroller.removeEventListener(type, readerTookOver));
-        if (!quietly) settled();
-      };
-      releaseRow = release;
-      READER_INPUT.forEach((type) =>
-        scroller.addEventListener(type, readerTookOver, { passive: true }),
-      );
-      const until = performance.now() + HOLD_ROW_MS;
-      let heldTop = scroller.scrollTop;
-      const hold = () => {
-        const now = topOf(scroller, rowId);
-        const moved = now === undefined ? 0 : now - top;
-        // The list moved and the row with it: the reader scrolled (a scroll bar, a screen
-        // reader, a script), and the list is theirs. Rows drawn above move the row alone.
-        if (Math.abs(scroller.scrollTop - heldTop) > 1 && Math.abs(moved) >= 1) {
-          release();
-          return;
-        }
-        if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
-        heldTop = scroller.scrollTop;
-        if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
-        else release();
-      };
-      rowFrame = requestAnimationFrame(hold);
+      holdRow(scroller, rowId, top, HOLD_ROW_MS);
+    },
+
+    // The rows above are measured over many frames: the row is brought up frame by frame.
+    bringRowToTop(list, rowId) {
+      follow?.stop(true);
+      releaseRow(true);
+      const scroller = scrollerOf(list);
+      if (scroller) holdRow(scroller, rowId, 0, BRING_ROW_MS);
     },
 
     placeOf(list): ReaderPlace | undefined {

@@ -4,7 +4,7 @@ import type { ViewToken } from 'react-native';
 
 import type { ChatRecord } from '@/api';
 import { isAppActive, subscribeToAppActivity } from '@/platform/appActivity';
-import { copyOwnerOf, readCopy, writeCopy } from '@/storage/deviceCopies';
+import { copyRemovals, readCopy, writeCopy } from '@/storage/deviceCopies';
 import { unseenAnswersChanged, useAppDispatch, useAppSelector, type AppDispatch } from '@/store';
 
 import {
@@ -15,6 +15,7 @@ import {
   storedFormOf,
   type AnswerMarks,
 } from './newAnswers';
+import { useCopyOwner } from './useCopyOwner';
 
 /** How much of a row, for how long, makes an answer read. */
 export const SEEN_AFTER = { itemVisiblePercentThreshold: 60, minimumViewTime: 1500 };
@@ -43,9 +44,11 @@ function createAnswerMarks(dispatch: AppDispatch) {
     // Nothing has been shown yet: there is nothing to keep.
     if (next.shownUpTo === undefined) return;
     const mine = owner;
+    // Marks worked out before the history was deleted are not kept after it.
+    const removalsThen = copyRemovals();
     clearTimeout(writer);
     writer = setTimeout(
-      () => void writeCopy('NEW_ANSWERS', mine, storedFormOf(next)),
+      () => void writeCopy('NEW_ANSWERS', mine, storedFormOf(next), removalsThen),
       WRITE_DELAY_MS,
     );
   }
@@ -80,9 +83,12 @@ function createAnswerMarks(dispatch: AppDispatch) {
         isCurrent = false;
       };
     },
-    transcriptChanged(messages: readonly ChatRecord[]) {
+    /** `isStoredCopy`: the records are the device's copy, what this device showed before. */
+    transcriptChanged(messages: readonly ChatRecord[], isStoredCopy: boolean) {
       latest = messages;
-      follow();
+      // Nothing in it is news: what comes after it is weighed against it.
+      if (isStoredCopy) before = messages;
+      else follow();
     },
     /** The chat is on screen with the app in front; rows in view are being read. */
     setReading(next: boolean) {
@@ -106,12 +112,15 @@ function createAnswerMarks(dispatch: AppDispatch) {
  * changes, cleared once an answer has been on screen for a moment, kept on the device for the
  * next start. Answers the ids still unseen and the list's viewability props.
  */
-export function useAnswerMarks(messages: readonly ChatRecord[]) {
+export function useAnswerMarks(
+  messages: readonly ChatRecord[],
+  /** The device's copy of the transcript as it was read, while it is what the chat shows. */
+  storedCopy?: readonly ChatRecord[],
+) {
   const dispatch = useAppDispatch();
   const [answerMarks] = useState(() => createAnswerMarks(dispatch));
   const registered = useAppSelector((state) => state.user.registered);
-  const email = useAppSelector((state) => state.user.data.email);
-  const owner = registered ? copyOwnerOf({ email }) : undefined;
+  const owner = useCopyOwner();
   const unseen = useAppSelector((state) => state.newAnswers.unseen);
   const isShown = useIsFocused();
   const [isActive, setIsActive] = useState(isAppActive);
@@ -124,7 +133,10 @@ export function useAnswerMarks(messages: readonly ChatRecord[]) {
     };
   }, [answerMarks]);
   useEffect(() => answerMarks.setOwner(owner), [answerMarks, owner]);
-  useEffect(() => answerMarks.transcriptChanged(messages), [answerMarks, messages]);
+  useEffect(
+    () => answerMarks.transcriptChanged(messages, messages === storedCopy),
+    [answerMarks, messages, storedCopy],
+  );
   useEffect(() => answerMarks.setReading(isShown && isActive), [answerMarks, isShown, isActive]);
 
   const unseenIds = useMemo(

@@ -1,20 +1,24 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ChatRecord } from '@/api';
-import { enableRefreshChat, useAppDispatch, useAppSelector } from '@/store';
+import { removeCopiesOf } from '@/storage/deviceCopies';
+import { enableRefreshChat, notificationHandled, useAppDispatch, useAppSelector } from '@/store';
 
 import { hasWaitingQuestion } from './chatHistory';
 import { useAnswerWatch } from './useAnswerWatch';
 import type { RefreshOutcome } from './useChatHistory';
+import { useCopyOwner } from './useCopyOwner';
 import { useLiveRecords } from './useLiveRecords';
 import type { TranscriptPosition } from './useTranscriptPosition';
 
 type AnswerRefresh = {
   messages: ChatRecord[];
+  /** The records the list draws, oldest first. */
+  rows: readonly ChatRecord[];
   /** Lays the newest page over the transcript without a word. */
   refreshNewest: () => Promise<RefreshOutcome>;
-  position: Pick<TranscriptPosition, 'isAtEnd' | 'scrollToEnd'>;
+  position: Pick<TranscriptPosition, 'isAtEnd' | 'scrollToEnd' | 'showRow' | 'isHoldingRow'>;
 };
 
 /**
@@ -22,13 +26,16 @@ type AnswerRefresh = {
  * watch while a question waits; a push message; a tapped notification. A reader at the newest
  * record follows what comes in.
  */
-export function useAnswerRefresh({ messages, refreshNewest, position }: AnswerRefresh): void {
+export function useAnswerRefresh({ messages, rows, refreshNewest, position }: AnswerRefresh): void {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const isShown = useIsFocused();
   const registered = useAppSelector((state) => state.user.registered);
   const pushMessages = useAppSelector((state) => state.chat.pushMessages);
-  const openedNotifications = useAppSelector((state) => state.chat.openedNotifications);
+  const openedNotification = useAppSelector((state) => state.chat.openedNotification);
+  const owner = useCopyOwner();
+  /** The record of a tapped notification, to be shown once the newest page is in. */
+  const [shownRecord, setShownRecord] = useState<{ chatId?: string }>();
 
   const refreshQuietly = useCallback(async () => {
     const wasAtEnd = position.isAtEnd();
@@ -37,10 +44,11 @@ export function useAnswerRefresh({ messages, refreshNewest, position }: AnswerRe
     return outcome;
   }, [position, refreshNewest]);
 
-  const isLive = useLiveRecords((reason) => {
-    // A history deleted on another device goes here as it does after a deletion on this one.
-    if (reason === 'deleted') dispatch(enableRefreshChat());
-    else void refreshQuietly();
+  const isLive = useLiveRecords(async (reason) => {
+    if (reason !== 'deleted') return void refreshQuietly();
+    // A history deleted on another device goes as after a deletion on this one, copies first.
+    if (owner) await removeCopiesOf(owner, ['TRANSCRIPT', 'NEW_ANSWERS']);
+    dispatch(enableRefreshChat());
   });
   const isWaiting = useMemo(
     () => registered && hasWaitingQuestion(messages),
@@ -48,18 +56,30 @@ export function useAnswerRefresh({ messages, refreshNewest, position }: AnswerRe
   );
   useAnswerWatch({ isShown, isWaiting, isLive, refresh: refreshQuietly });
 
-  // A push message may bring an answer; a tapped notification brings the chat to the front.
+  // A push message may bring an answer.
   const seenPushMessages = useRef(pushMessages);
   useEffect(() => {
     if (seenPushMessages.current === pushMessages) return;
     seenPushMessages.current = pushMessages;
     if (isShown) void refreshQuietly();
   }, [isShown, pushMessages, refreshQuietly]);
-  const seenOpenedNotifications = useRef(openedNotifications);
+
+  // A tapped notification, even the one that started the app before the chat was there,
+  // brings the chat to the front at the record it told of.
   useEffect(() => {
-    if (seenOpenedNotifications.current === openedNotifications) return;
-    seenOpenedNotifications.current = openedNotifications;
+    if (!openedNotification) return;
+    dispatch(notificationHandled());
     navigation.navigate('Home');
-    void refreshQuietly();
-  }, [navigation, openedNotifications, refreshQuietly]);
+    void refreshNewest().then(() => setShownRecord({ chatId: openedNotification.chatId }));
+  }, [dispatch, navigation, openedNotification, refreshNewest]);
+  const shownBefore = useRef(shownRecord);
+  useEffect(() => {
+    if (!shownRecord) return;
+    // Records coming in meanwhile move the row: it is shown again while it is held.
+    if (shownBefore.current === shownRecord && !position.isHoldingRow()) return;
+    shownBefore.current = shownRecord;
+    const index = rows.findIndex((record) => String(record.id) === shownRecord.chatId);
+    // A record not among those drawn (older, or gone): the newest is what the user came for.
+    position.showRow(rows[index], index, index === rows.length - 1);
+  }, [position, rows, shownRecord]);
 }

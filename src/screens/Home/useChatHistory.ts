@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { serverApi, session, type ApiResult, type ChatHistoryAnswer, type ChatRecord } from '@/api';
+import { copyRemovals } from '@/storage/deviceCopies';
 import {
   disableRefreshChat,
   historyPageLoaded,
@@ -10,7 +11,20 @@ import {
   useAppStore,
 } from '@/store';
 
-import { keepUnchanged, mergeNewest, mergePage, pageInTranscriptOrder } from './chatHistory';
+import {
+  firstOfEachId,
+  keepUnchanged,
+  mergeNewest,
+  mergePage,
+  pageInTranscriptOrder,
+} from './chatHistory';
+import {
+  keepStoredTranscript,
+  readStoredTranscript,
+  STORED_RECORDS,
+  storedTranscriptAtHand,
+} from './storedTranscript';
+import { useCopyOwner } from './useCopyOwner';
 
 /**
  * How a loaded page joins the transcript: `merge` puts it in front of the records shown and
@@ -31,6 +45,13 @@ type Transcript = {
   messages: ChatRecord[];
   /** The pull-to-refresh spinner shows. */
   refreshing: boolean;
+  /**
+   * The device's copy of the transcript as it was read, while the transcript still rests on it:
+   * the first page the server sends takes its place rather than joining it.
+   */
+  storedCopy?: ChatRecord[];
+  /** A load failed while none of the server's records had come in this run. */
+  hasFailed: boolean;
 };
 
 export type ChatHistoryState = Transcript & {
@@ -40,12 +61,53 @@ export type ChatHistoryState = Transcript & {
   lastPage: number;
 };
 
-const INITIAL: Transcript = { messages: [], refreshing: false };
+const INITIAL: Transcript = { messages: [], refreshing: false, hasFailed: false };
+// The server's records are in: the stored copy has served, and nothing failed.
+const LOADED = { storedCopy: undefined, hasFailed: false } as const;
+
+/** The stored copy is written this long after the last load that changed the transcript. */
+const KEEP_DELAY_MS = 500;
+
+const sameRecords = (a: readonly ChatRecord[], b: readonly ChatRecord[]) =>
+  a.length === b.length && a.every((record, index) => record === b[index]);
+
+/** Keeps the newest records on the device, once loads have settled, and only when they changed. */
+function createCopyKeeper() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let kept: readonly ChatRecord[] = [];
+  let isOver = false;
+  return {
+    /** What the device holds already, as read from it. */
+    knownStored(records: readonly ChatRecord[]) {
+      kept = records.slice(-STORED_RECORDS);
+    },
+    keep(owner: string, records: readonly ChatRecord[], removalsThen: number) {
+      if (isOver) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const newest = records.slice(-STORED_RECORDS);
+        if (sameRecords(newest, kept)) return;
+        kept = newest;
+        void keepStoredTranscript(owner, newest, removalsThen);
+      }, KEEP_DELAY_MS);
+    },
+    stop() {
+      clearTimeout(timer);
+      kept = [];
+    },
+    /** The chat is gone: a load that comes back now keeps nothing. */
+    end() {
+      clearTimeout(timer);
+      isOver = true;
+    },
+  };
+}
 
 /**
  * The chat's paged history. The transcript is mirrored in a ref and the counters live in the
  * store, so a load reads the counter as it is when the load starts and applies its answer to
- * the state as it is when the answer arrives.
+ * the state as it is when the answer arrives. Until the server's first page comes, the chat
+ * shows the device's copy of the user's newest records; after each load it keeps that copy.
  */
 export function useChatHistory(
   scrollToEnd: () => void,
@@ -56,17 +118,78 @@ export function useChatHistory(
   const store = useAppStore();
   const currentPage = useAppSelector((state) => state.chat.currentPage);
   const lastPage = useAppSelector((state) => state.chat.lastPage);
-  const [transcript, setTranscript] = useState(INITIAL);
+  const owner = useCopyOwner();
+  const [keeper] = useState(createCopyKeeper);
+  // The copy read ahead at start is drawn with the chat's very first frame.
+  const [transcript, setTranscript] = useState((): Transcript => {
+    const stored = owner === undefined ? undefined : storedTranscriptAtHand(owner);
+    return stored ? { ...INITIAL, messages: stored, storedCopy: stored } : INITIAL;
+  });
   const current = useRef(transcript);
+  const copyOwner = useRef(transcript.storedCopy ? owner : undefined);
+  // Whether the server's history has answered in this run.
+  const hasLoaded = useRef(false);
 
   const change = useCallback((update: (now: Transcript) => Partial<Transcript>) => {
     const now = current.current;
     const next = { ...now, ...update(now) };
     // A change to the values it already holds would draw the whole chat again for nothing.
-    if (next.messages === now.messages && next.refreshing === now.refreshing) return;
+    if (
+      next.messages === now.messages &&
+      next.refreshing === now.refreshing &&
+      next.storedCopy === now.storedCopy &&
+      next.hasFailed === now.hasFailed
+    ) {
+      return;
+    }
     current.current = next;
     setTranscript(next);
   }, []);
+
+  useEffect(() => {
+    // One user's copy is never shown to another.
+    if (current.current.storedCopy && copyOwner.current !== owner) {
+      change(() => ({ messages: [], storedCopy: undefined }));
+    }
+    keeper.stop();
+    if (owner === undefined) return;
+    if (current.current.storedCopy) {
+      keeper.knownStored(current.current.storedCopy);
+      return;
+    }
+    let isCurrent = true;
+    void readStoredTranscript(owner).then((stored) => {
+      // The server was quicker: its records are newer than any copy.
+      if (!isCurrent || !stored || hasLoaded.current || current.current.messages.length > 0) {
+        return;
+      }
+      copyOwner.current = owner;
+      keeper.knownStored(stored);
+      change(() => ({ messages: stored, storedCopy: stored }));
+      setTimeout(scrollToEnd, 0);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [change, keeper, owner, scrollToEnd]);
+
+  useEffect(() => () => keeper.end(), [keeper]);
+
+  // A copy drawn with the first frame is shown at its newest record from that frame on.
+  const isFirstDrawnWithCopy = useRef(transcript.storedCopy !== undefined);
+  useLayoutEffect(() => {
+    if (isFirstDrawnWithCopy.current) scrollToEnd();
+    isFirstDrawnWithCopy.current = false;
+  }, [scrollToEnd]);
+
+  /** The server's records came: the copy is kept once the loads have settled. */
+  const loaded = useCallback(
+    (removalsThen: number) => {
+      hasLoaded.current = true;
+      if (owner !== undefined) keeper.keep(owner, current.current.messages, removalsThen);
+    },
+    [keeper, owner],
+  );
 
   const setCurrentPage = useCallback(
     (page: number) => dispatch(setCurrentPageAction(page)),
@@ -83,6 +206,8 @@ export function useChatHistory(
     async (kind: LoadKind, page?: number, answer?: PageAnswer) => {
       // Every load answers a pending reload request.
       dispatch(disableRefreshChat());
+      const removalsThen = copyRemovals();
+      let isLoaded = false;
       try {
         const requested = page ?? store.getState().chat.currentPage;
         const result = await (answer ??
@@ -94,20 +219,35 @@ export function useChatHistory(
           if (kind === 'older' && firstShown) beforeOlderRecords?.(firstShown);
           const counter = store.getState().chat.currentPage;
           if (kind === 'replace') {
-            change((now) => ({ messages: keepUnchanged(fresh, now.messages) }));
+            change((now) => ({ messages: keepUnchanged(fresh, now.messages), ...LOADED }));
             const next = page === undefined ? undefined : page + 1;
             dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: next }));
           } else {
-            change((now) => ({ messages: mergePage(fresh, now.messages) }));
+            change((now) => ({
+              // The stored copy stood in for the server's records until they came.
+              messages: now.storedCopy
+                ? firstOfEachId(keepUnchanged(fresh, now.messages))
+                : mergePage(fresh, now.messages),
+              ...LOADED,
+            }));
             dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: counter + 1 }));
           }
+          isLoaded = true;
+        } else if (!result.ok) {
+          throw new Error('The history did not load');
         }
       } catch {
-        // A load that fails leaves the transcript as it was, without a word.
+        // With the server's records on screen a failed load leaves them, without a word; with
+        // none, an empty (or stored) chat must not pass for the user's whole history. Without a
+        // profile there is no history to miss.
+        if (!hasLoaded.current && store.getState().user.registered) {
+          change(() => ({ hasFailed: true }));
+        }
       }
+      if (isLoaded) loaded(removalsThen);
       if (kind !== 'older') setTimeout(scrollToEnd, 0);
     },
-    [beforeOlderRecords, change, dispatch, scrollToEnd, store],
+    [beforeOlderRecords, change, dispatch, loaded, scrollToEnd, store],
   );
 
   /**
@@ -115,6 +255,7 @@ export function useChatHistory(
    * records at the end, the page counter and everything older left as they are.
    */
   const refreshNewest = useCallback(async (): Promise<RefreshOutcome> => {
+    const removalsThen = copyRemovals();
     try {
       const result = await session.withToken((token) => serverApi.getChatHistory(token, 1));
       if (!result.ok) return 'failed';
@@ -123,13 +264,13 @@ export function useChatHistory(
       dispatch(historyPageLoaded({ lastPage: meta.last_page }));
       const before = current.current.messages;
       const merged = mergeNewest(pageInTranscriptOrder(data), before);
-      if (merged === before) return 'unchanged';
-      change(() => ({ messages: merged }));
-      return 'changed';
+      change(() => ({ messages: merged, hasFailed: false }));
+      loaded(removalsThen);
+      return merged === before ? 'unchanged' : 'changed';
     } catch {
       return 'failed';
     }
-  }, [change, dispatch]);
+  }, [change, dispatch, loaded]);
 
   /** The pull (or the button above the rows): the next older page goes above the transcript. */
   const loadEarlierPage = useCallback(async () => {
@@ -138,6 +279,12 @@ export function useChatHistory(
     change(() => ({ refreshing: false }));
   }, [change, loadPage]);
 
+  /** The failure line's "Try again": the newest page, as at a focus. */
+  const retryLoad = useCallback(async () => {
+    setCurrentPage(1);
+    await loadPage('merge');
+  }, [loadPage, setCurrentPage]);
+
   const state: ChatHistoryState = { ...transcript, currentPage, lastPage };
-  return { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage };
+  return { state, setCurrentPage, loadPage, refreshNewest, loadEarlierPage, retryLoad };
 }

@@ -11,6 +11,7 @@ import { emptyProfile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { openAddress } from '@/platform/openAddress';
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
+import { copyKey, copyOwnerOf } from '@/storage/deviceCopies';
 import { updateMessage } from '@/store';
 import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -34,12 +35,15 @@ function stubDeletion(result: ApiResult<StatusAnswer> | Promise<ApiResult<Status
   return jest.spyOn(serverApi, 'deleteAccount').mockImplementation(() => Promise.resolve(result));
 }
 
+const storedChatKey = copyKey('TRANSCRIPT', copyOwnerOf(TEST_PROFILE));
+
 /** The whole app from its launch gate, as a phone with a registered user opens it. */
 async function openRegisteredProfile() {
   await AsyncStorage.setItem('USER', JSON.stringify({ data: TEST_PROFILE }));
   await AsyncStorage.setItem('HAS_RATED', 'true');
   await AsyncStorage.setItem('SENT_PUSH_TOKEN', JSON.stringify('push-1'));
   await storeBirthPlace(TEST_PROFILE, PANAJI);
+  await AsyncStorage.setItem(storedChatKey, JSON.stringify({ version: 1, records: [] }));
   secureItems.set('TOKEN', JSON.stringify({ token: 'tok-1' }));
   // The whole app brings its own navigation container.
   const { store } = renderWithProviders(<LaunchGate />, {
@@ -177,6 +181,7 @@ describe('deleting the account from the profile screen', () => {
       await waitFor(async () =>
         expect(await AsyncStorage.getItem(birthPlaceKey(TEST_PROFILE))).toBeNull(),
       );
+      expect(await AsyncStorage.getItem(storedChatKey)).toBeNull();
       expect(await AsyncStorage.getItem('HAS_RATED')).toBe('true');
       expect(store.getState().user).toEqual({
         data: emptyProfile(),
@@ -191,6 +196,7 @@ describe('deleting the account from the profile screen', () => {
       expect(secureItems.get('TOKEN')).toBe(JSON.stringify({ token: 'tok-1' }));
       expect(await AsyncStorage.getItem('SENT_PUSH_TOKEN')).toBe(JSON.stringify('push-1'));
       expect(await getBirthPlace(TEST_PROFILE)).toEqual(PANAJI);
+      expect(await AsyncStorage.getItem(storedChatKey)).not.toBeNull();
       expect(store.getState().user).toEqual(stateBefore);
     }
     expect(toastsShown()).toEqual(toast ? [toast] : []);

@@ -6,6 +6,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -17,7 +18,7 @@ import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
 import { log } from '@/platform/log';
 import { photoLibrary } from '@/platform/photoLibrary';
-import { getPushToken } from '@/platform/pushToken';
+import { getPushTarget, getPushToken } from '@/platform/pushToken';
 import type { RootState } from '@/store';
 import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -26,7 +27,7 @@ import { chooseOption, chosenLabel, optionLabels } from '@/testing/selectField';
 import { MyAccountScreen } from './MyAccountScreen';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn() }));
-jest.mock('@/platform/pushToken', () => ({ getPushToken: jest.fn() }));
+jest.mock('@/platform/pushToken', () => ({ getPushToken: jest.fn(), getPushTarget: jest.fn() }));
 jest.mock('@/platform/photoLibrary', () => ({
   photoLibrary: {
     showImagePicker: jest.fn(),
@@ -140,6 +141,7 @@ beforeEach(async () => {
   secureItems.clear();
   jest.mocked(getDeviceId).mockResolvedValue('device-1');
   jest.mocked(getPushToken).mockResolvedValue('push-1');
+  jest.mocked(getPushTarget).mockResolvedValue({ token: 'push-1', platform: 'ios' });
   jest.spyOn(serverApi, 'getCountries').mockResolvedValue(answer(['India', 'Nepal']) as never);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(Toast, 'show');
@@ -310,6 +312,44 @@ describe('MyAccountScreen registration', () => {
     await submitReady();
     expect(register).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Full Name').props.value).toBe(FILLED.fullname);
+  });
+
+  it('then tells the server the token again with its service, which the registration lacks', async () => {
+    // The same token the last registration of this device sent, and its service was never said.
+    await AsyncStorage.setItem('SENT_PUSH_TOKEN', JSON.stringify('push-1'));
+    stubRegister(answer({ isSuccess: true, accessToken: 'tok-new' }));
+    const sent = jest
+      .spyOn(serverApi, 'updatePushToken')
+      .mockResolvedValue({ ok: true, status: 200, value: undefined });
+    renderScreen();
+    await fillForm();
+    submit();
+    expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+    await waitFor(() => expect(sent).toHaveBeenCalledWith('tok-new', 'push-1', 'ios'));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('SENT_PUSH_TOKEN'))!)).toEqual({
+        token: 'push-1',
+        platform: 'ios',
+      }),
+    );
+  });
+
+  it('with a push service that never calls back, registers after 5 s with an empty token', async () => {
+    const { getPushToken: phonePushToken } = jest.requireActual('@/platform/pushToken');
+    jest.mocked(getPushToken).mockImplementation(phonePushToken);
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockReturnValueOnce(new Promise(() => undefined));
+    const register = stubRegister(answer({ isSuccess: true, accessToken: 'tok-new' }));
+    renderScreen();
+    await fillForm();
+    const pressed = Date.now();
+    submit();
+    expect(
+      await screen.findByText('Registered successfully', {}, { timeout: 10_000 }),
+    ).toBeOnTheScreen();
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(4_900);
+    expect(register).toHaveBeenCalledWith({ ...FILLED, device_token: 'device-1', gcm_id: '' });
   });
 
   it('without a push token, as a phone without Firebase, registers with an empty one', async () => {

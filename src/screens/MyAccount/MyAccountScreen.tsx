@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { describeProblem, serverApi, serverMessageOf, session } from '@/api';
+import { describeProblem, serverApi, serverMessageOf, session, syncPushToken } from '@/api';
 import { PrivacyPolicyLink } from '@/components/PrivacyPolicyLink';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SelectField } from '@/components/SelectField/SelectField';
@@ -19,7 +19,7 @@ import { BirthDateField, BirthTimeField } from '@/platform/dateTimePicker';
 import { getDeviceIdentity, type DeviceIdentity } from '@/platform/deviceIdentity';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { getUser, profileOf, storeSentPushToken, storeUser } from '@/storage/records';
+import { getUser, profileOf, removeSentPushToken, storeUser } from '@/storage/records';
 import { saveUser, useAppDispatch, useAppSelector } from '@/store';
 
 import { DeleteAccountButton } from './DeleteAccountButton';
@@ -123,7 +123,9 @@ export function MyAccountScreen() {
       await storeUser({ data: profile });
       dispatch(saveUser(profile));
       await session.keepToken(answer.accessToken);
-      if (identity.gcm_id) await storeSentPushToken(identity.gcm_id);
+      // The registration carried the token without its service: the server is told both.
+      await removeSentPushToken();
+      void syncPushToken({ again: true });
       showToast(REGISTERED, 'success');
       // The chat, where the question that sent the user here is waiting in the draft.
       navigation.navigate('Home');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
 import { serverApi, type ApiResult, type StatusAnswer } from '@/api';
 import { PRIVACY_URL, WEBSITE_URL } from '@/config/settings';
@@ -142,6 +143,22 @@ describe('a query', () => {
       expect.objectContaining({ device_token: 'device-7', gcm_id: '' }),
     );
     expect(formValues()).toEqual(['', '', '']);
+  });
+
+  it('with a push service that never calls back, is sent after 5 s with an empty token', async () => {
+    const { getPushToken: phonePushToken } = jest.requireActual('@/platform/pushToken');
+    jest.mocked(getPushToken).mockImplementation(phonePushToken);
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockReturnValueOnce(new Promise(() => undefined));
+    const support = jest.spyOn(serverApi, 'postSupport').mockResolvedValue(answered('success'));
+    renderScreen();
+    fillForm();
+    submit();
+    expect(await screen.findByText(SUBMITTED_TEXT, {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(support).toHaveBeenCalledWith(
+      expect.objectContaining({ device_token: 'device-7', gcm_id: '' }),
+    );
   });
 
   it('tapped again while sending is sent once', async () => {
