@@ -167,6 +167,25 @@ describe('the browser transcript positioner', () => {
     expect(onSettled).toHaveBeenCalledTimes(1);
   });
 
+  it('brings a row to the top and leaves it there once the reader moves the list', () => {
+    const transcript = fakeTranscript(Array<number>(20).fill(100));
+    const positioner = createListPositioner(jest.fn());
+    positioner.followEnd(transcript.list);
+    positioner.bringRowToTop(transcript.list, '8', 7);
+    frames(2);
+    expect(transcript.rowOnScreen(8)).toBe(0);
+
+    // Rows measured late above it move it down; it is brought back up.
+    transcript.drawAbove(3, 50);
+    frames(1);
+    expect(transcript.rowOnScreen(8)).toBe(0);
+
+    transcript.scrollBy(250);
+    frames(5);
+    expect(transcript.rowOnScreen(8)).toBe(-250);
+    expect(positioner.isBusy()).toBe(false);
+  });
+
   it('tells once, when the last movement ends, not when one hands over to the next', () => {
     const transcript = fakeTranscript(Array<number>(20).fill(100));
     const onSettled = jest.fn();
