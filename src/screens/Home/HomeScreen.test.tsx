@@ -298,6 +298,18 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
+/** The update check answers `delayMs` late; tells when each path was first asked. */
+function slowUpdateCheck(delayMs: number): Record<string, number> {
+  const arrived: Record<string, number> = {};
+  server.answerWith((request) => {
+    arrived[pathOf(request)] ??= Date.now();
+    return pathOf(request) === '/check_version'
+      ? { body: { needToUpdate: false }, delayMs }
+      : answer(request);
+  });
+  return arrived;
+}
+
 // ---- history loading ----
 
 describe('chat history paging', () => {
@@ -522,26 +534,14 @@ describe('chat history paging', () => {
   });
 
   it('holds the focus load back until the update check has its answer', async () => {
-    const arrived: Record<string, number> = {};
-    server.answerWith((request) => {
-      arrived[pathOf(request)] ??= Date.now();
-      return pathOf(request) === '/check_version'
-        ? { body: { needToUpdate: false }, delayMs: 200 }
-        : answer(request);
-    });
+    const arrived = slowUpdateCheck(200);
     renderChat();
     await loaded(1);
     expect(arrived['/chatHistory'] - arrived['/check_version']).toBeGreaterThanOrEqual(190);
   });
 
   it('takes the load the launch started: the check, then the page, both under way before it draws', async () => {
-    const arrived: Record<string, number> = {};
-    server.answerWith((request) => {
-      arrived[pathOf(request)] ??= Date.now();
-      return pathOf(request) === '/check_version'
-        ? { body: { needToUpdate: false }, delayMs: 200 }
-        : answer(request);
-    });
+    const arrived = slowUpdateCheck(200);
     startFirstLoad();
     await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(1));
     expect(arrived['/chatHistory'] - arrived['/check_version']).toBeGreaterThanOrEqual(190);
