@@ -101,6 +101,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    // The world's places, read by the chart from a file inside the app rather than the bundle.
+    ['expo-asset', { assets: ['./src/content/gazetteer/places.json'] }],
     './plugins/withHermesEngine',
     './plugins/withReleaseSigning',
   ],

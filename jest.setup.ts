@@ -1,5 +1,9 @@
+import type * as FsPromises from 'node:fs/promises';
+import type * as NodePath from 'node:path';
+
 import 'react-native-gesture-handler/jestSetup';
 import { cleanup, configure } from '@testing-library/react-native/pure';
+import type { ExpoConfig } from 'expo/config';
 
 // Waiting for what the screen shows may take a while on a busy machine; only a hang should fail.
 configure({ asyncUtilTimeout: 10_000 });
@@ -58,6 +62,25 @@ for (const spec of [
     },
   }));
 }
+
+// Files that the build puts inside the app are read from the checkout, where the build takes
+// them from: the expo-asset plugin's list in app.config.ts.
+jest.mock('@/platform/bundledFiles', () => {
+  const { readFile } = jest.requireActual<typeof FsPromises>('node:fs/promises');
+  const path = jest.requireActual<typeof NodePath>('node:path');
+  const { plugins = [] } = jest.requireActual<{ default: ExpoConfig }>('./app.config').default;
+  const embedded = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-asset');
+  const files = ((embedded?.[1] as { assets?: string[] } | undefined)?.assets ?? []).map((file) =>
+    path.join(__dirname, file),
+  );
+  return {
+    readBundledText: async (name: string) => {
+      const file = files.find((candidate) => path.basename(candidate) === name);
+      if (!file) throw new Error(`${name} is not among the files inside the app`);
+      return readFile(file, 'utf8');
+    },
+  };
+});
 
 // The app runs as its own build, never inside Expo Go, where Android push is not offered.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));

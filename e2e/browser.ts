@@ -23,20 +23,32 @@ export const PHONE = { width: 390, height: 844 };
 
 let shared: Browser | undefined;
 
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function browser(): Promise<Browser> {
   shared ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: LAUNCH_ARGS,
   });
   return shared;
+}
+
+/** A browser of its own that draws scroll bars, which the shared one hides as headless ones do. */
+function browserWithScrollBars(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: LAUNCH_ARGS,
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -57,18 +69,23 @@ export type PhonePageOptions = {
   expectedErrors?: RegExp[];
   /** localStorage entries set before the app's code runs. */
   storage?: Record<string, string>;
+  /** A desktop browser at the phone's width instead, with scroll bars a mouse can drag. */
+  withScrollBars?: boolean;
 };
 
 /** A fresh browser profile at phone size, watching for page and console errors. */
 export async function openPhone(options: PhonePageOptions = {}): Promise<PhonePage> {
-  const context = await (
-    await browser()
-  ).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const own = options.withScrollBars ? await browserWithScrollBars() : undefined;
+  const context = own
+    ? await own.newContext({ viewport: PHONE })
+    : await (
+        await browser()
+      ).newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (window.sessionStorage.getItem('__seeded')) return;
@@ -87,7 +104,10 @@ export async function openPhone(options: PhonePageOptions = {}): Promise<PhonePa
     context,
     problems: () =>
       seen.filter((line) => !(options.expectedErrors ?? []).some((pattern) => pattern.test(line))),
-    close: () => context.close(),
+    close: async () => {
+      await context.close();
+      await own?.close();
+    },
   };
 }
 

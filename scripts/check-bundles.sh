@@ -46,8 +46,15 @@ if ! grep -rlqa 'timezone-boundary-builder' "$out/web/_expo"; then
   echo "the web build lacks the chart's places" >&2
   exit 1
 fi
+# Phones read the world's places from a file inside the app, not from the bytecode of every start.
+for platform in android ios; do
+  if grep -rqa 'timezone-boundary-builder' "$out/$platform/_expo"; then
+    echo "the $platform bundle holds the chart's places" >&2
+    exit 1
+  fi
+done
 if ! grep -rqa 'GestureHandlerRootView' "$out/ios/_expo"; then
   echo "the iOS bundle lacks the gesture root the drawer needs" >&2
   exit 1
 fi
-echo "bundles exported: web (without the gesture library, the chart in chunks of its own), android (Hermes bytecode), ios"
+echo "bundles exported: web (without the gesture library, the chart in chunks of its own), android (Hermes bytecode), ios; the phones without the places"

@@ -243,3 +243,28 @@ function assertWhiteOnTransparent(png: Buffer): void {
   assert.ok(visible > 0, 'the icon shows something');
   assert.ok(alpha.includes(0), 'the icon has a transparent background');
 }
+
+describe('files inside the app', () => {
+  it('holds the world’s places for the chart, as a file both builds take in', async () => {
+    const embedded = config.plugins?.find(
+      (plugin): plugin is [string, { assets?: string[] }] =>
+        Array.isArray(plugin) && plugin[0] === 'expo-asset',
+    );
+    const listed = embedded?.[1].assets ?? [];
+    assert.deepEqual(listed, ['./src/content/gazetteer/places.json']);
+    // The plugin's own checks, as prebuild runs them.
+    const pluginDir = join(dirname(require.resolve('expo-asset/package.json', { paths: [ROOT] })));
+    const { resolveAssetPaths, validateAssets } = require(
+      join(pluginDir, 'plugin/build/utils'),
+    ) as {
+      resolveAssetPaths: (assets: string[], projectRoot: string) => Promise<string[]>;
+      validateAssets: (assets: string[], platform: 'android' | 'ios') => string[];
+    };
+    const files = await resolveAssetPaths(listed, ROOT);
+    // The plugin leaves out, with no more than a warning, a file whose name or kind it refuses.
+    for (const platform of ['android', 'ios'] as const) {
+      assert.deepEqual(validateAssets(files, platform), files, `${platform} takes the file in`);
+    }
+    assert.ok(JSON.parse(readFileSync(files[0], 'utf8')).countries, 'the file is the gazetteer');
+  });
+});

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createDrawerNavigator,
   DrawerContentScrollView,
@@ -9,6 +8,7 @@ import {
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { AppIcon } from '@/components/AppIcon';
 import { ChatDrawerLabel } from '@/components/ChatDrawerLabel';
 import { DrawerPanel } from '@/components/DrawerPanel';
 import { theme } from '@/config/theme';
@@ -79,7 +79,7 @@ export function DrawerApp() {
                 : route.label,
             title: route.label,
             drawerIcon: ({ color }) => (
-              <MaterialIcons
+              <AppIcon
                 name={route.icon}
                 size={30}
                 color={color}

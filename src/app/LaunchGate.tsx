@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { StartOverContext } from '@/navigation/startOver';
+import { forgetFirstLoad } from '@/screens/Home/firstLoad';
 import { LoadingScreen } from '@/screens/Loading/LoadingScreen';
 import { removeAllCopies } from '@/storage/deviceCopies';
 import { useAppDispatch } from '@/store';
@@ -26,6 +27,7 @@ export function LaunchGate() {
   const startOver = useCallback(() => {
     // The next user of this device finds nothing the last one's chat left behind.
     void removeAllCopies();
+    forgetFirstLoad();
     setUserRegistered(false);
     setRun((previous) => previous + 1);
   }, []);

@@ -1,6 +1,6 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
+import type { AppIconName } from '@/components/AppIcon';
 import { LoadFailure } from '@/components/LoadFailure';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import type { DrawerRouteName } from '@/navigation/navigationTypes';
@@ -17,7 +17,7 @@ import { SupportScreen } from '@/screens/Support/SupportScreen';
 export type DrawerRoute = {
   name: Exclude<DrawerRouteName, 'Chart'>;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: AppIconName;
   component: ComponentType;
 };
 

@@ -6,6 +6,7 @@ import { SERVER_BASE_URL } from '@/config/settings';
 import { registerBackgroundPushTask } from '@/platform/backgroundPushTask';
 import { log } from '@/platform/log';
 import { keepSplashScreen } from '@/platform/splash';
+import { startFirstLoadForStoredUser } from '@/screens/Home/firstLoad';
 
 import { AppShell } from './AppShell';
 import { appStore } from './appStore';
@@ -34,6 +35,10 @@ export function registerApp(): void {
   watchNotificationTaps(appStore);
 
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // A known user's chat starts loading while the page is still being drawn, in the session
+    // the store above started. (A phone may start this code in the background for a push
+    // message, with no chat to show.)
+    void startFirstLoadForStoredUser();
     AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
   }
 }

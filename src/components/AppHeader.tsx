@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useRef, type ComponentProps } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { log } from '@/platform/log';
 import { shareMessage } from '@/platform/share';
 import { useAppSelector } from '@/store';
 
+import { AppIcon, type AppIconName } from './AppIcon';
 import { useReturnFocusFromDrawer } from './drawerFocus';
 
 type AppHeaderProps = { title: string };
@@ -80,7 +80,7 @@ export function AppHeader({ title }: AppHeaderProps) {
           onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
           style={styles.menu}
         >
-          <MaterialIcons name="menu" size={26} color={theme.whiteTextColor} />
+          <AppIcon name="menu" size={26} color={theme.whiteTextColor} />
         </Pressable>
         <Text
           style={styles.title}
@@ -112,7 +112,7 @@ export function AppHeader({ title }: AppHeaderProps) {
 
 type HeaderActionProps = {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: AppIconName;
   onPress: () => void;
 };
 
@@ -125,7 +125,7 @@ function HeaderAction({ label, icon, onPress }: HeaderActionProps) {
       onPress={onPress}
       style={styles.action}
     >
-      <MaterialIcons name={icon} size={ICON_SIZE} color={theme.whiteTextColor} />
+      <AppIcon name={icon} size={ICON_SIZE} color={theme.whiteTextColor} />
     </Pressable>
   );
 }

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { photoSource } from '@/config/images';
 import { theme } from '@/config/theme';
 import { formatServerTime } from '@/lib/dates';
 
+import { Avatar } from './Avatar';
 import { LongText } from './LongText';
 
 type QuestionBubbleProps = {
@@ -39,9 +40,7 @@ export const QuestionBubble = memo(function QuestionBubble({
         <LongText style={styles.body} text={message} />
         {note ? <Text style={styles.note}>{note}</Text> : null}
       </View>
-      {image ? (
-        <Image source={photoSource(image)} style={styles.avatar} accessibilityIgnoresInvertColors />
-      ) : null}
+      {image ? <Avatar source={photoSource(image)} style={styles.avatar} /> : null}
     </View>
   );
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
   Platform,
@@ -12,6 +11,8 @@ import {
 
 import { theme } from '@/config/theme';
 import { updateMessage, useAppDispatch, useAppSelector } from '@/store';
+
+import { AppIcon } from './AppIcon';
 
 type QuestionComposerProps = {
   handleSubmit: () => void;
@@ -64,7 +65,7 @@ export function QuestionComposer({ handleSubmit, loading }: QuestionComposerProp
         {loading ? (
           <ActivityIndicator color="white" />
         ) : (
-          <MaterialIcons name="send" size={24} color="white" />
+          <AppIcon name="send" size={24} color="white" />
         )}
       </Pressable>
     </View>

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/config/images';
 import { theme } from '@/config/theme';
@@ -8,6 +8,7 @@ import { TEAM_NAME } from '@/content/chatTexts';
 import { formatServerTime } from '@/lib/dates';
 import { hasLinks } from '@/lib/links';
 
+import { Avatar } from './Avatar';
 import { BubblePicture } from './BubblePicture';
 import { LinkedText } from './LinkedText';
 import { StarRating } from './StarRating';
@@ -84,12 +85,8 @@ export const ReplyBubble = memo(function ReplyBubble({
         {message ? <LinkedText style={styles.body}>{message}</LinkedText> : children}
         {image ? <BubblePicture uri={image} /> : null}
       </View>
-      <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
-      {provideRating ? (
-        <View style={styles.rating}>
-          <StarRating startingValue={rating} onFinishRating={onRate} />
-        </View>
-      ) : null}
+      <Avatar source={avatar} style={styles.avatar} />
+      {provideRating ? <StarRating startingValue={rating} onFinishRating={onRate} /> : null}
     </View>
   );
 });
@@ -141,6 +138,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'white',
   },
-  // The stars' targets stand 5 above their pill, which keeps its place under the bubble.
-  rating: { marginTop: 0 },
 });

@@ -47,7 +47,7 @@ const PROFILE = { ...TEST_PROFILE, fullname: 'Asha Venkataraman-Oyelaran van der
 // The chart's code and places load on first use; loading them once here keeps each wait short.
 beforeAll(() => import('@/hooks/userChart/chartParts'));
 beforeAll(() =>
-  import('@/content/gazetteer/loadGazetteer').then((module) => module.loadGazetteerData()),
+  import('@/hooks/userChart/gazetteerData').then((module) => module.loadGazetteerData()),
 );
 
 beforeEach(() => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '@/config/theme';
 
+import { AppIcon } from '../AppIcon';
 import { fieldStyles, type SelectFieldProps } from './SelectField.types';
 
 /**
@@ -31,7 +31,7 @@ export function SelectField({ label, options, value, onChange }: SelectFieldProp
         <Text style={[fieldStyles.text, styles.choice, value === '' && styles.unset]}>
           {chosen?.label ?? ''}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={theme.primaryTextColor} />
+        <AppIcon name="arrow-drop-down" size={24} color={theme.primaryTextColor} />
       </Pressable>
       <Modal visible={isOpen} transparent animationType="slide" onRequestClose={close}>
         <Pressable style={styles.backdrop} onPress={close} accessible={false} />

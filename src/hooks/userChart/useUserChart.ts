@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { loadGazetteerData } from '@/content/gazetteer/loadGazetteer';
 import type { Gazetteer, Place } from '@/domain/places/gazetteer';
 import type { Profile } from '@/domain/profile';
 import { log } from '@/platform/log';
 import { getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import { useAppSelector } from '@/store';
 
+import { loadGazetteerData } from './gazetteerData';
 import type { UserChart } from './userChart';
 
 export type UserChartState =

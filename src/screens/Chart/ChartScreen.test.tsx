@@ -24,7 +24,7 @@ const rowText = (name: string) =>
 // The chart's code and places load on first use; loading them once here keeps each test's wait short.
 beforeAll(() => import('@/hooks/userChart/chartParts'));
 beforeAll(() =>
-  import('@/content/gazetteer/loadGazetteer').then((module) => module.loadGazetteerData()),
+  import('@/hooks/userChart/gazetteerData').then((module) => module.loadGazetteerData()),
 );
 
 beforeEach(() => AsyncStorage.clear());

@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import Svg, { G, Line, Polygon, Rect, Text as SvgText } from 'react-native-svg';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
 import type { BirthChart } from '@/domain/astrology';
@@ -62,10 +61,19 @@ export function houseContents(chart: BirthChart): string[][] {
   return houses;
 }
 
+// A name or number is centred on its spot in a box this wide.
+const LABEL_WIDTH = 64;
+
+/** Where a point of the 300-wide drawing lies in the frame, which may be drawn at any size. */
+const at = (x: number, y: number) =>
+  ({ left: `${(100 * x) / SIZE}%`, top: `${(100 * y) / SIZE}%` }) as const;
+
 /**
  * The chart as a North Indian diamond: fixed houses, each with its sign's number (1 for Aries)
  * and the short names of the bodies in it. Drawn only when the ascendant is known. The table
  * below says the same in words, so readers get one description instead of scattered labels.
+ * Drawn with views: a drawing library would add more to every phone's start than the chart is.
+ * Its labels are part of the picture and keep their size with large text, as the table does not.
  */
 export function NorthIndianChart({ chart }: { chart: BirthChart }) {
   const ascendant = chart.ascendant;
@@ -80,59 +88,107 @@ export function NorthIndianChart({ chart }: { chart: BirthChart }) {
       accessibilityLabel={`Birth chart diagram, ascendant ${ascendant.sign}. The table below lists every body.`}
       testID="north-indian-chart"
     >
-      <Svg width="100%" height="100%" viewBox={`0 0 ${SIZE} ${SIZE}`}>
-        <Rect
-          x={1}
-          y={1}
-          width={SIZE - 2}
-          height={SIZE - 2}
-          fill="white"
-          stroke={theme.darkColor}
-          strokeWidth={2}
-        />
-        <Line x1={0} y1={0} x2={SIZE} y2={SIZE} stroke={theme.darkColor} strokeWidth={1.5} />
-        <Line x1={SIZE} y1={0} x2={0} y2={SIZE} stroke={theme.darkColor} strokeWidth={1.5} />
-        <Polygon
-          points={`${H},1 ${SIZE - 1},${H} ${H},${SIZE - 1} 1,${H}`}
-          fill="none"
-          stroke={theme.darkColor}
-          strokeWidth={1.5}
-        />
-        {HOUSE_SPOTS.map(([x, y, signX, signY], index) => {
-          const names = linesOf(houses[index]);
-          const top = y - ((names.length - 1) * LINE_HEIGHT) / 2;
-          return (
-            <G key={index} testID={`house-${index + 1}`}>
-              <SvgText
-                x={signX}
-                y={signY + 4}
-                fontSize={11}
-                fill={theme.secondaryColor}
-                textAnchor="middle"
+      <View style={[styles.diagonal, styles.falling]} />
+      <View style={[styles.diagonal, styles.rising]} />
+      <View style={styles.diamond} />
+      <View style={styles.border} />
+      {HOUSE_SPOTS.map(([x, y, signX, signY], index) => {
+        const names = linesOf(houses[index]);
+        return (
+          <View key={index} style={StyleSheet.absoluteFill} testID={`house-${index + 1}`}>
+            <Text allowFontScaling={false} style={[styles.label, styles.sign, at(signX, signY)]}>
+              {String(((firstSign + index) % 12) + 1)}
+            </Text>
+            {names.length > 0 ? (
+              <View
+                style={[
+                  styles.names,
+                  at(x, y),
+                  {
+                    height: names.length * LINE_HEIGHT,
+                    marginTop: (-names.length * LINE_HEIGHT) / 2,
+                  },
+                ]}
               >
-                {String(((firstSign + index) % 12) + 1)}
-              </SvgText>
-              {names.map((name, line) => (
-                <SvgText
-                  key={name}
-                  x={x}
-                  y={top + line * LINE_HEIGHT + 4}
-                  fontSize={12}
-                  fontWeight="bold"
-                  fill={theme.primaryTextColor}
-                  textAnchor="middle"
-                >
-                  {name}
-                </SvgText>
-              ))}
-            </G>
-          );
-        })}
-      </Svg>
+                {names.map((name) => (
+                  <Text key={name} allowFontScaling={false} style={styles.name}>
+                    {name}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
     </View>
   );
 }
 
+const LINE = theme.darkColor;
+
 const styles = StyleSheet.create({
-  frame: { width: '100%', maxWidth: 340, aspectRatio: 1, alignSelf: 'center', marginVertical: 12 },
+  frame: {
+    width: '100%',
+    maxWidth: 340,
+    aspectRatio: 1,
+    alignSelf: 'center',
+    marginVertical: 12,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  border: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 2,
+    borderColor: LINE,
+  },
+  // A corner-to-corner line: √2 times the side, turned about the centre.
+  diagonal: {
+    position: 'absolute',
+    left: '-20.71%',
+    top: '50%',
+    width: '141.42%',
+    height: 1.5,
+    marginTop: -0.75,
+    backgroundColor: LINE,
+  },
+  falling: { transform: [{ rotate: '45deg' }] },
+  rising: { transform: [{ rotate: '-45deg' }] },
+  // The square through the sides' midpoints: 1/√2 of the side, turned a quarter of a right angle.
+  diamond: {
+    position: 'absolute',
+    left: '14.645%',
+    top: '14.645%',
+    width: '70.71%',
+    height: '70.71%',
+    // A border turned on its corner draws thinner than a line of the same width.
+    borderWidth: 2,
+    borderColor: LINE,
+    transform: [{ rotate: '45deg' }],
+  },
+  label: {
+    position: 'absolute',
+    width: LABEL_WIDTH,
+    marginLeft: -LABEL_WIDTH / 2,
+    textAlign: 'center',
+  },
+  sign: {
+    height: LINE_HEIGHT,
+    marginTop: -LINE_HEIGHT / 2,
+    lineHeight: LINE_HEIGHT,
+    fontSize: 11,
+    color: theme.secondaryColor,
+  },
+  names: { position: 'absolute', width: LABEL_WIDTH, marginLeft: -LABEL_WIDTH / 2 },
+  name: {
+    height: LINE_HEIGHT,
+    lineHeight: LINE_HEIGHT,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: theme.primaryTextColor,
+  },
 });

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '@/components/AppIcon';
 import { theme } from '@/config/theme';
 
 type CollapsibleSectionProps = { title: string; children: ReactNode };
@@ -19,7 +19,7 @@ export function CollapsibleSection({ title, children }: CollapsibleSectionProps)
         style={styles.header}
       >
         <Text style={styles.title}>{title}</Text>
-        <MaterialIcons name="keyboard-arrow-down" size={24} color={theme.primaryTextColor} />
+        <AppIcon name="keyboard-arrow-down" size={24} color={theme.primaryTextColor} />
       </Pressable>
       {isOpen ? <View style={styles.body}>{children}</View> : null}
     </View>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppIcon } from '@/components/AppIcon';
 import { theme } from '@/config/theme';
 import { updateMessage, useAppDispatch } from '@/store';
 
@@ -23,7 +23,7 @@ export function SampleQuestionItem({ question }: SampleQuestionItemProps) {
       }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialIcons name="keyboard-arrow-right" size={20} color={theme.primaryColor} />
+      <AppIcon name="keyboard-arrow-right" size={20} color={theme.primaryColor} />
       <Text style={styles.text}>{question}</Text>
     </Pressable>
   );

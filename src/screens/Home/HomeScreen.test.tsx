@@ -50,6 +50,7 @@ import {
 } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
+import { forgetFirstLoad, startFirstLoad } from './firstLoad';
 import { HISTORY_LOAD_FAILED } from './HistoryLoadFailure';
 import { HomeScreen } from './HomeScreen';
 
@@ -161,6 +162,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   server.live.dropAll();
+  forgetFirstLoad();
 });
 
 // ---- the app around the chat: real drawer, stand-ins for the other screens ----
@@ -295,6 +297,18 @@ const pressAlertButton = async (title: string, button: string) => {
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+
+/** The update check answers `delayMs` late; tells when each path was first asked. */
+function slowUpdateCheck(delayMs: number): Record<string, number> {
+  const arrived: Record<string, number> = {};
+  server.answerWith((request) => {
+    arrived[pathOf(request)] ??= Date.now();
+    return pathOf(request) === '/check_version'
+      ? { body: { needToUpdate: false }, delayMs }
+      : answer(request);
+  });
+  return arrived;
+}
 
 // ---- history loading ----
 
@@ -520,16 +534,34 @@ describe('chat history paging', () => {
   });
 
   it('holds the focus load back until the update check has its answer', async () => {
-    const arrived: Record<string, number> = {};
-    server.answerWith((request) => {
-      arrived[pathOf(request)] ??= Date.now();
-      return pathOf(request) === '/check_version'
-        ? { body: { needToUpdate: false }, delayMs: 200 }
-        : answer(request);
-    });
+    const arrived = slowUpdateCheck(200);
     renderChat();
     await loaded(1);
     expect(arrived['/chatHistory'] - arrived['/check_version']).toBeGreaterThanOrEqual(190);
+  });
+
+  it('takes the load the launch started: the check, then the page, both under way before it draws', async () => {
+    const arrived = slowUpdateCheck(200);
+    startFirstLoad();
+    await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(1));
+    expect(arrived['/chatHistory'] - arrived['/check_version']).toBeGreaterThanOrEqual(190);
+    const store = renderChat();
+    expect(await screen.findByText('Question 3')).toBeOnTheScreen();
+    await settle();
+    expect(requestsTo('/check_version')).toHaveLength(1);
+    expect(pagesRequested()).toEqual([1]);
+    // The counter moved on as after any first load: the pull asks for page 2.
+    expect(store.getState().chat.currentPage).toBe(2);
+  });
+
+  it('asks afresh when the load started early was for a user who has gone', async () => {
+    startFirstLoad();
+    await waitFor(() => expect(requestsTo('/chatHistory')).toHaveLength(1));
+    forgetFirstLoad();
+    renderChat();
+    await loaded(2);
+    expect(requestsTo('/check_version')).toHaveLength(2);
+    expect(screen.getByText('Question 3')).toBeOnTheScreen();
   });
 
   it('reloads once per request from another screen, replacing the transcript', async () => {

@@ -1,10 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import {
-  FlatList,
   ImageBackground,
   StyleSheet,
   Text,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -17,7 +15,6 @@ import { DefaultBackground } from '@/config/backgrounds';
 import { images } from '@/config/images';
 import { BANNER_TEXT } from '@/content/chatTexts';
 import { useWebPushOffer } from '@/hooks/useWebPushOffer';
-import { scrollRegionProps } from '@/platform/a11yProps';
 import { useAppSelector } from '@/store';
 
 import { ChatEntry } from './ChatEntry';
@@ -25,24 +22,20 @@ import { entryKindOf, idKeyOf } from './chatHistory';
 import { HistoryLoadFailure } from './HistoryLoadFailure';
 import { refreshControlFor } from './refreshControlFor';
 import { TranscriptHeader } from './TranscriptHeader';
+import { TranscriptList } from './TranscriptList';
 import { useAnswerMarks } from './useAnswerMarks';
 import { useAnswerRefresh } from './useAnswerRefresh';
 import { useAskQuestion } from './useAskQuestion';
 import { useChatHistory } from './useChatHistory';
 import { useChatLoads } from './useChatLoads';
-import { DRAW_STEP, useDrawWindow } from './useDrawWindow';
+import { useDrawWindow } from './useDrawWindow';
 import { useRatingPrompt } from './useRatingPrompt';
 import { useTranscriptPosition } from './useTranscriptPosition';
 
-const keyOf = (record: ChatRecord) => String(record.id);
 const isOwnQuestion = (record: ChatRecord) => {
   const kind = entryKindOf(record);
   return kind === 'question' || kind === 'answered';
 };
-
-// Older pages come in above the record on top; it stays where the user sees it. The list
-// counts this index from its first record, after the header row.
-const KEEP_PLACE = { minIndexForVisible: 0 };
 
 /** The chat: the transcript of questions and answers, and the composer. */
 export function HomeScreen() {
@@ -71,7 +64,7 @@ export function HomeScreen() {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       noteScroll(event);
-      revealEarlier(event);
+      revealEarlier();
     },
     [noteScroll, revealEarlier],
   );
@@ -87,13 +80,13 @@ export function HomeScreen() {
   const showWelcome =
     hidden === 0 && (messages.length < 6 || lastPage + 1 === currentPage || !registered);
 
-  const renderItem: ListRenderItem<ChatRecord> = useCallback(
-    ({ item }) => (
+  const renderRecord = useCallback(
+    (record: ChatRecord) => (
       <ChatEntry
-        record={item}
+        record={record}
         photo={photo}
         showsWaiting={registered}
-        isNew={unseenIds.has(String(idKeyOf(item.id)))}
+        isNew={unseenIds.has(String(idKeyOf(record.id)))}
       />
     ),
     [photo, registered, unseenIds],
@@ -105,20 +98,17 @@ export function HomeScreen() {
         <ImageBackground source={images.astroBg} style={styles.banner} resizeMode="cover">
           <Text style={styles.bannerText}>{BANNER_TEXT}</Text>
         </ImageBackground>
-        <FlatList
-          ref={list}
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
+        <TranscriptList
+          listRef={list}
           data={data}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
+          renderRecord={renderRecord}
           extraData={unseenIds}
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={viewabilityConfig}
-          ListEmptyComponent={
+          empty={
             hasFailed ? <HistoryLoadFailure placement="transcript" onRetry={retryLoad} /> : null
           }
-          ListHeaderComponent={
+          header={
             <TranscriptHeader
               canLoadEarlier={canLoadEarlier}
               refreshing={refreshing}
@@ -126,23 +116,13 @@ export function HomeScreen() {
               showWelcome={showWelcome}
             />
           }
-          maintainVisibleContentPosition={KEEP_PLACE}
           onContentSizeChange={onContentSizeChange}
           onLayout={onListLayout}
           onScrollBeginDrag={stopFollowingEnd}
           onScrollToIndexFailed={position.scrollToIndexFailed}
           onScroll={onScroll}
-          scrollEventThrottle={100}
-          keyboardShouldPersistTaps="handled"
           refreshControl={refreshControlFor(canLoadEarlier, refreshing, loadEarlier)}
-          // Every row drawn so far at once: the newest, at the end, must not wait for the oldest.
-          // The list also keeps this many first rows drawn for good; after older records come in
-          // above, the row the reader sees must be among them, or the browser loses it for a
-          // frame and the reader's place with it.
-          initialNumToRender={2 * DRAW_STEP}
-          windowSize={11}
-          testID="transcript"
-          {...scrollRegionProps('Chat')}
+          label="Chat"
         />
         {hasFailed && messages.length > 0 ? (
           <HistoryLoadFailure
@@ -166,6 +146,4 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   banner: { width: '100%', minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   bannerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 12 },
 });

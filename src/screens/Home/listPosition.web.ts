@@ -1,8 +1,13 @@
-import type { ListPositionApi, ListPositioner, TranscriptList } from './listPosition.types';
+import type {
+  ListPositionApi,
+  ListPositioner,
+  ReaderPlace,
+  TranscriptList,
+} from './listPosition.types';
 import { rowNativeId } from './rows';
 
-// The browser list measures its rows over many frames after they arrive, and has no
-// maintainVisibleContentPosition: both the end and a kept row are held frame by frame.
+// The browser's list has no maintainVisibleContentPosition, and rows drawn in the background
+// arrive over several frames: both the end and a kept row are held frame by frame.
 const HOLD_ROW_MS = 600;
 const BRING_ROW_MS = 1500;
 const FOLLOW_MAX_MS = 4000;
@@ -28,35 +33,64 @@ const browserScrollTo = Element.prototype.scrollTo as (
 type Following = {
   scroller: HTMLElement;
   until: number;
-  stop: () => void;
+  /** Ends the following; `quietly` when another movement takes over at once. */
+  stop: (quietly?: boolean) => void;
   frame?: number;
   /** The end last scrolled to, and since when the list has stood still there. */
   aimedAt: number;
   settledSince: number;
 };
 
-export function createListPositioner(): ListPositioner {
+export function createListPositioner(onSettled: () => void): ListPositioner {
   let rowFrame: number | undefined;
-  let releaseRow = () => undefined as void;
+  let releaseRow = (_quietly?: boolean) => undefined as void;
   // While following, every change of the content size brings the end back into view, until
   // the reader scrolls, drags, taps or types in the list, or the window of time runs out.
   let follow: Following | undefined;
 
+  // Told once the list has stood still for a frame, with its layout up to date.
+  let settledFrame: number | undefined;
+  const settled = () => {
+    if (settledFrame !== undefined) return;
+    settledFrame = requestAnimationFrame(() => {
+      settledFrame = undefined;
+      onSettled();
+    });
+  };
+
   const stopFollowing = () => follow?.stop();
 
-  /** Holds the row `top` points below the list's top, frame by frame, until the reader moves it. */
+  /**
+   * Holds the row `top` points below the list's top, frame by frame, for `ms` or until the
+   * reader moves the list.
+   */
   const holdRow = (scroller: HTMLElement, rowId: string, top: number, ms: number) => {
-    const release = () => {
+    const readerTookOver = () => release();
+    const release = (quietly = false) => {
+      if (releaseRow !== release) return;
+      releaseRow = () => undefined;
       if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
       rowFrame = undefined;
-      READER_INPUT.forEach((type) => scroller.removeEventListener(type, release));
+      READER_INPUT.forEach((type) => scroller.removeEventListener(type, readerTookOver));
+      if (!quietly) settled();
     };
     releaseRow = release;
-    READER_INPUT.forEach((type) => scroller.addEventListener(type, release, { passive: true }));
+    READER_INPUT.forEach((type) =>
+      scroller.addEventListener(type, readerTookOver, { passive: true }),
+    );
     const until = performance.now() + ms;
+    let heldTop = scroller.scrollTop;
     const hold = () => {
       const now = topOf(scroller, rowId);
-      if (now !== undefined && Math.abs(now - top) >= 1) scroller.scrollTop += now - top;
+      const moved = now === undefined ? 0 : now - top;
+      // The list moved and the row with it: the reader scrolled (a scroll bar, a screen
+      // reader, a script), and the list is theirs. Rows drawn above move the row alone.
+      if (Math.abs(scroller.scrollTop - heldTop) > 1 && Math.abs(moved) >= 1) {
+        release();
+        return;
+      }
+      if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
+      heldTop = scroller.scrollTop;
       if (performance.now() < until) rowFrame = requestAnimationFrame(hold);
       else release();
     };
@@ -87,6 +121,8 @@ export function createListPositioner(): ListPositioner {
     }
     if (now - current.settledSince <= SETTLED_MS) {
       current.frame = requestAnimationFrame(() => step(current));
+    } else {
+      settled();
     }
   };
 
@@ -100,7 +136,7 @@ export function createListPositioner(): ListPositioner {
 
   return {
     followEnd(list) {
-      stopFollowing();
+      follow?.stop(true);
       const scroller = scrollerOf(list);
       if (!scroller) {
         list?.scrollToEnd({ animated: true });
@@ -114,12 +150,14 @@ export function createListPositioner(): ListPositioner {
         if (top < lastTop - 1) stop();
         lastTop = top;
       };
-      const stop = () => {
+      const readerTookOver = () => stop();
+      const stop = (quietly = false) => {
         if (follow !== current) return;
         if (current.frame !== undefined) cancelAnimationFrame(current.frame);
-        READER_INPUT.forEach((type) => scroller.removeEventListener(type, stop));
+        READER_INPUT.forEach((type) => scroller.removeEventListener(type, readerTookOver));
         scroller.removeEventListener('scroll', onScroll);
         follow = undefined;
+        if (!quietly) settled();
       };
       const now = performance.now();
       const current: Following = {
@@ -130,7 +168,9 @@ export function createListPositioner(): ListPositioner {
         settledSince: now,
       };
       follow = current;
-      READER_INPUT.forEach((type) => scroller.addEventListener(type, stop, { passive: true }));
+      READER_INPUT.forEach((type) =>
+        scroller.addEventListener(type, readerTookOver, { passive: true }),
+      );
       scroller.addEventListener('scroll', onScroll, { passive: true });
       stepNow();
     },
@@ -147,8 +187,8 @@ export function createListPositioner(): ListPositioner {
     isBusy: () => follow?.frame !== undefined || rowFrame !== undefined,
 
     keepRowInPlace(list, rowId) {
-      stopFollowing();
-      releaseRow();
+      follow?.stop(true);
+      releaseRow(true);
       const scroller = scrollerOf(list);
       const top = scroller && topOf(scroller, rowId);
       if (!scroller || top === undefined) return;
@@ -157,10 +197,15 @@ export function createListPositioner(): ListPositioner {
 
     // The rows above are measured over many frames: the row is brought up frame by frame.
     bringRowToTop(list, rowId) {
-      stopFollowing();
-      releaseRow();
+      follow?.stop(true);
+      releaseRow(true);
       const scroller = scrollerOf(list);
       if (scroller) holdRow(scroller, rowId, 0, BRING_ROW_MS);
+    },
+
+    placeOf(list): ReaderPlace | undefined {
+      const scroller = scrollerOf(list);
+      return scroller && { offset: scroller.scrollTop, viewport: scroller.clientHeight };
     },
   };
 }

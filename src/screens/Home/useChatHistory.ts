@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { serverApi, session, type ChatRecord } from '@/api';
+import { serverApi, session, type ApiResult, type ChatHistoryAnswer, type ChatRecord } from '@/api';
 import { copyRemovals } from '@/storage/deviceCopies';
 import {
   disableRefreshChat,
@@ -33,6 +33,9 @@ import { useCopyOwner } from './useCopyOwner';
  * reader's place (a pull).
  */
 export type LoadKind = 'merge' | 'replace' | 'older';
+
+/** A history page's answer, asked for already. */
+export type PageAnswer = Promise<ApiResult<ChatHistoryAnswer>>;
 
 /** What a quiet refresh of the newest page found. */
 export type RefreshOutcome = 'changed' | 'unchanged' | 'failed';
@@ -197,18 +200,18 @@ export function useChatHistory(
    * Loads `page`, or the page the counter names, and puts it into the transcript as `kind`
    * says. After a merge the counter names the page after the one it had; after a replace of a
    * named page, the page after that one; a reload of the counter's own page leaves it.
+   * `answer` is that page's answer when it was asked for already.
    */
   const loadPage = useCallback(
-    async (kind: LoadKind, page?: number) => {
+    async (kind: LoadKind, page?: number, answer?: PageAnswer) => {
       // Every load answers a pending reload request.
       dispatch(disableRefreshChat());
       const removalsThen = copyRemovals();
       let isLoaded = false;
       try {
         const requested = page ?? store.getState().chat.currentPage;
-        const result = await session.withToken((token) =>
-          serverApi.getChatHistory(token, requested),
-        );
+        const result = await (answer ??
+          session.withToken((token) => serverApi.getChatHistory(token, requested)));
         if (result.ok && result.value.kind === 'page') {
           const { data, meta } = result.value.page;
           const fresh = pageInTranscriptOrder(data);

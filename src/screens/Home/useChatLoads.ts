@@ -5,12 +5,13 @@ import { useFocusNavigationType } from '@/navigation/useFocusNavigationType';
 import { log } from '@/platform/log';
 import { useAppSelector, useAppStore } from '@/store';
 
+import { takeFirstLoad } from './firstLoad';
 import { checkVersion } from './prompts';
-import type { LoadKind } from './useChatHistory';
+import type { LoadKind, PageAnswer } from './useChatHistory';
 
 type ChatLoads = {
   setCurrentPage: (page: number) => void;
-  loadPage: (kind: LoadKind) => Promise<void>;
+  loadPage: (kind: LoadKind, page?: number, answer?: PageAnswer) => Promise<void>;
 };
 
 /**
@@ -23,13 +24,16 @@ export function useChatLoads({ setCurrentPage, loadPage }: ChatLoads): void {
 
   useFocusNavigationType(async (type) => {
     if (type !== 'Navigation/INIT' && type !== 'Navigation/NAVIGATE') return;
+    // The chat's first show takes the load the launch started, if any; a later one drops it.
+    const started = takeFirstLoad();
+    const early = type === 'Navigation/INIT' ? started : undefined;
     try {
-      await checkVersion();
+      await (early?.checked ?? checkVersion());
     } catch (error) {
       log.debug('Update check failed', { error });
     }
     setCurrentPage(1);
-    await loadPage('merge');
+    await loadPage('merge', undefined, early?.newestPage);
     // Once the chat shows: a push token the server lacks is worth telling, but can wait.
     if (store.getState().user.registered) void syncPushToken();
   });

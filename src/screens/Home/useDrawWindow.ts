@@ -1,5 +1,13 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 
 import type { ChatRecord } from '@/api';
 
@@ -8,15 +16,21 @@ import type { TranscriptPosition } from './useTranscriptPosition';
 // The rows drawn at first and added each time the reader nears the top: a page of the server's
 // history, and two screens of records or more.
 export const DRAW_STEP = 10;
+// Older rows are drawn once the reader is this many screens from the top, before they are needed.
+const REVEAL_AHEAD_SCREENS = 2;
+
+type DrawPosition = Pick<
+  TranscriptPosition,
+  'keepPlace' | 'contentSizeChanged' | 'rowsDrawn' | 'isBusy' | 'readerPlace' | 'onSettled'
+>;
 
 /**
  * The records handed to the list: only the newest at first; older ones already loaded join as
- * the reader scrolls up. A list of thousands could otherwise reach its end only row by row.
+ * the reader comes near the top, however the list was moved there (a hand, a scroll bar, a
+ * screen reader, the keyboard, a script). A list of thousands could otherwise reach its end
+ * only row by row.
  */
-export function useDrawWindow(
-  messages: ChatRecord[],
-  position: Pick<TranscriptPosition, 'keepPlace' | 'contentSizeChanged' | 'rowsDrawn' | 'isBusy'>,
-) {
+export function useDrawWindow(messages: ChatRecord[], position: DrawPosition) {
   const [drawn, setDrawn] = useState({ messages, count: DRAW_STEP });
   let drawnCount = drawn.count;
   if (drawn.messages !== messages) {
@@ -33,20 +47,27 @@ export function useDrawWindow(
   /** How many loaded records, the oldest, are not drawn yet. */
   const hidden = Math.max(0, messages.length - drawnCount);
   const data = useMemo(() => (hidden > 0 ? messages.slice(hidden) : messages), [hidden, messages]);
+  // Drawn in the background: the rows are made a little each frame while the reader scrolls.
   const drawMore = useCallback(
-    () => setDrawn({ messages, count: drawnCount + DRAW_STEP }),
+    () => startTransition(() => setDrawn({ messages, count: drawnCount + DRAW_STEP })),
     [drawnCount, messages],
   );
 
-  const revealEarlier = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      if (hidden === 0 || position.isBusy() || contentOffset.y > layoutMeasurement.height) return;
-      position.keepPlace(data[0]);
-      drawMore();
-    },
-    [data, drawMore, hidden, position],
-  );
+  /** Draws older records when the reader is near the top; the list's own moves come first. */
+  const revealEarlier = useCallback(() => {
+    if (hidden === 0 || position.isBusy()) return;
+    const place = position.readerPlace();
+    if (!place || place.offset > REVEAL_AHEAD_SCREENS * place.viewport) return;
+    position.keepPlace(data[0]);
+    drawMore();
+  }, [data, drawMore, hidden, position]);
+
+  // A list that stops moving by itself sends no scroll event: its place is looked at then.
+  const latestReveal = useRef(revealEarlier);
+  useLayoutEffect(() => {
+    latestReveal.current = revealEarlier;
+  }, [revealEarlier]);
+  useEffect(() => position.onSettled(() => latestReveal.current()), [position]);
 
   const listHeight = useRef(0);
   const onListLayout = useCallback((event: LayoutChangeEvent) => {

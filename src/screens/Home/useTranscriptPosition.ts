@@ -1,9 +1,10 @@
 import { createRef, useState } from 'react';
-import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { ChatRecord } from '@/api';
 
 import { createListPositioner } from './listPosition';
+import type { ReaderPlace, TranscriptScroller } from './listPosition.types';
 
 // How near the end, in points, still counts as reading the newest record.
 const END_SLACK = 40;
@@ -11,10 +12,12 @@ const END_SLACK = 40;
 const HOLD_ROW_MS = 2_000;
 
 function createTranscriptPosition() {
-  const list = createRef<FlatList<ChatRecord>>();
-  const positioner = createListPositioner();
+  const list = createRef<TranscriptScroller>();
+  const settledListeners = new Set<() => void>();
+  const positioner = createListPositioner(() => settledListeners.forEach((listener) => listener()));
   // Whether the reader is at the newest record, so that records arriving by themselves follow.
   let isAtEnd = true;
+  let lastScrolledTo: ReaderPlace | undefined;
   let retriesLeft = 0;
   let holdUntil = 0;
   return {
@@ -35,6 +38,13 @@ function createTranscriptPosition() {
     rowsDrawn: () => positioner.rowsDrawn(list.current),
     isBusy: () => positioner.isBusy(),
     isAtEnd: () => isAtEnd,
+    /** Where the reader is: as the list stands now, or as its last scroll left it. */
+    readerPlace: (): ReaderPlace | undefined => positioner.placeOf(list.current) ?? lastScrolledTo,
+    /** Runs `listener` each time the list stops moving on its own; answers the unsubscribe. */
+    onSettled(listener: () => void): () => void {
+      settledListeners.add(listener);
+      return () => settledListeners.delete(listener);
+    },
     /**
      * Brings the record's row (`index` of the drawn rows) to the top, and holds it for a moment
      * against the loads that would take the transcript to its end; the newest goes to the end.
@@ -61,14 +71,18 @@ function createTranscriptPosition() {
       averageItemLength: number;
     }) {
       const shown = list.current;
-      shown?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+      shown?.scrollToOffset?.({ offset: index * averageItemLength, animated: false });
       if (retriesLeft <= 0) return;
       retriesLeft -= 1;
-      setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0, animated: true }), 50);
+      setTimeout(
+        () => list.current?.scrollToIndex?.({ index, viewPosition: 0, animated: true }),
+        50,
+      );
     },
     noteScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       isAtEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+      lastScrolledTo = { offset: contentOffset.y, viewport: layoutMeasurement.height };
     },
   };
 }
@@ -77,7 +91,7 @@ export type TranscriptPosition = ReturnType<typeof createTranscriptPosition>;
 
 /**
  * The transcript list and where it stands: taken to the end after a load, holding the record
- * read while older ones come in above, and knowing whether the reader is at the newest record.
+ * read while older ones come in above, and knowing where the reader is.
  * One for the life of the screen.
  */
 export function useTranscriptPosition(): TranscriptPosition {
