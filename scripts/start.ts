@@ -13,11 +13,12 @@ async function main(): Promise<void> {
     console.log(`npm start [-- options]\n\n${USAGE}`);
     return;
   }
-  const address = publicAddress(settings);
   // The app calls the server it is loaded from, so one build serves every instance on this
   // checkout. Built only once the port and the database are free, so that a start that fails
   // leaves the dist/ of a running server alone.
-  await serveWithSettings(settings, ROOT, () => ensureWebBuild({ outDir: 'dist' }));
+  const server = await serveWithSettings(settings, ROOT, () => ensureWebBuild({ outDir: 'dist' }));
+  // The port it listens on, also when the system chose it (PORT=0).
+  const address = publicAddress(settings, server.url);
   console.log(
     `Korvalune is running at ${address}${settings.demo ? ' (demo: astrologers answer on their own)' : ''}`,
   );
