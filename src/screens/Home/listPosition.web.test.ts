@@ -151,6 +151,30 @@ describe('the browser transcript positioner', () => {
     expect(onSettled).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['holds the row read again when the list stayed put', 0, 50],
+    ['leaves the list be when the reader moved it meanwhile', 300, 50 + 800 - 300],
+  ])('with older rows drawn after the hold ran out, %s', (_case, movedBy, rowTopAfter) => {
+    const transcript = fakeTranscript(Array<number>(20).fill(100));
+    const onSettled = jest.fn();
+    const positioner = createListPositioner(onSettled);
+    transcript.scrollBy(150);
+    positioner.keepRowInPlace(transcript.list, '1');
+    // A busy page draws the rows in the background long after they were asked for.
+    frames(60);
+    expect(positioner.isBusy()).toBe(false);
+    transcript.scrollBy(movedBy);
+    transcript.drawAbove(10, 80);
+    positioner.rowsDrawn(transcript.list);
+    frames(1);
+    expect(transcript.rowOnScreen(3)).toBe(rowTopAfter);
+
+    // Once held again, the place is looked at again when the hold ends.
+    frames(60);
+    expect(positioner.isBusy()).toBe(false);
+    expect(onSettled).toHaveBeenCalledTimes(movedBy === 0 ? 2 : 1);
+  });
+
   it('gives the list back when the reader moves it by script or scroll bar during a hold', () => {
     const transcript = fakeTranscript(Array<number>(20).fill(100));
     const onSettled = jest.fn();

@@ -44,6 +44,10 @@ type Following = {
 export function createListPositioner(onSettled: () => void): ListPositioner {
   let rowFrame: number | undefined;
   let releaseRow = (_quietly?: boolean) => undefined as void;
+  // A row kept in place while older rows are drawn above it. Those rows are drawn in the
+  // background and may come after the hold has run out; the row is then held again from where
+  // the reader last saw it, unless the reader has moved the list since.
+  let keeping: { scroller: HTMLElement; rowId: string; top: number; listTop?: number } | undefined;
   // While following, every change of the content size brings the end back into view, until
   // the reader scrolls, drags, taps or types in the list, or the window of time runs out.
   let follow: Following | undefined;
@@ -65,13 +69,17 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
    * reader moves the list.
    */
   const holdRow = (scroller: HTMLElement, rowId: string, top: number, ms: number) => {
-    const readerTookOver = () => release();
+    const readerTookOver = () => {
+      keeping = undefined;
+      release();
+    };
     const release = (quietly = false) => {
       if (releaseRow !== release) return;
       releaseRow = () => undefined;
       if (rowFrame !== undefined) cancelAnimationFrame(rowFrame);
       rowFrame = undefined;
       READER_INPUT.forEach((type) => scroller.removeEventListener(type, readerTookOver));
+      if (keeping?.rowId === rowId) keeping.listTop = scroller.scrollTop;
       if (!quietly) settled();
     };
     releaseRow = release;
@@ -86,7 +94,7 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
       // The list moved and the row with it: the reader scrolled (a scroll bar, a screen
       // reader, a script), and the list is theirs. Rows drawn above move the row alone.
       if (Math.abs(scroller.scrollTop - heldTop) > 1 && Math.abs(moved) >= 1) {
-        release();
+        readerTookOver();
         return;
       }
       if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
@@ -137,6 +145,7 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
   return {
     followEnd(list) {
       follow?.stop(true);
+      keeping = undefined;
       const scroller = scrollerOf(list);
       if (!scroller) {
         list?.scrollToEnd({ animated: true });
@@ -181,7 +190,19 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
 
     // The browser reports a new size only after measuring every new row, many frames later on a
     // slow phone: rows just put in are brought to the end before they are first painted.
-    rowsDrawn: stepNow,
+    rowsDrawn() {
+      stepNow();
+      const kept = keeping;
+      keeping = undefined;
+      // Drawn while the row is held: the hold takes them in its stride. Moved since the hold: the
+      // list is the reader's.
+      if (!kept || kept.listTop === undefined) return;
+      if (Math.abs(kept.scroller.scrollTop - kept.listTop) > 1) return;
+      const now = topOf(kept.scroller, kept.rowId);
+      if (now === undefined || Math.abs(now - kept.top) < 1) return;
+      follow?.stop(true);
+      holdRow(kept.scroller, kept.rowId, kept.top, HOLD_ROW_MS);
+    },
 
     // Moving the list right now; a list that has settled at the end lets the reader go up.
     isBusy: () => follow?.frame !== undefined || rowFrame !== undefined,
@@ -191,7 +212,9 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
       releaseRow(true);
       const scroller = scrollerOf(list);
       const top = scroller && topOf(scroller, rowId);
+      keeping = undefined;
       if (!scroller || top === undefined) return;
+      keeping = { scroller, rowId, top };
       holdRow(scroller, rowId, top, HOLD_ROW_MS);
     },
 
@@ -199,6 +222,7 @@ export function createListPositioner(onSettled: () => void): ListPositioner {
     bringRowToTop(list, rowId) {
       follow?.stop(true);
       releaseRow(true);
+      keeping = undefined;
       const scroller = scrollerOf(list);
       if (scroller) holdRow(scroller, rowId, 0, BRING_ROW_MS);
     },
