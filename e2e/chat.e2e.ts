@@ -62,7 +62,14 @@ describe('chat', () => {
       const reply = page.getByLabel(/^Jyotishi Arjun, .*, Yes, in the spring/);
       await reply.waitFor();
       await waitUntil(() => isInView(page, reply), 'the answer is in view');
-      await page.getByRole('button', { name: 'Rate 4 of 5' }).click();
+      // Each star is a whole 44 px target, out to its edge beyond the dark pill behind it.
+      const stars = page.getByRole('button', { name: /^Rate \d of 5$/ });
+      assert.equal(await stars.count(), 5);
+      for (const star of await stars.all()) {
+        const box = await star.boundingBox();
+        assert.deepEqual([box?.width, box?.height], [44, 44]);
+      }
+      await page.getByRole('button', { name: 'Rate 4 of 5' }).click({ position: { x: 22, y: 2 } });
       await waitUntil(
         async () => Number((await historyPage(user.token, 1)).data[0].rating) === 4,
         'the rating reached the server',

@@ -27,19 +27,16 @@ export const QuestionBubble = memo(function QuestionBubble({
   note,
 }: QuestionBubbleProps) {
   const shownTime = time ? formatServerTime(time) : '';
+  // The bubble is the row itself and carries the photo: every view less counts in a long chat.
   return (
-    <View style={styles.row}>
-      <View
-        style={styles.bubble}
-        accessible
-        accessibilityLabel={[SENDER, shownTime, message, note].filter(Boolean).join(', ')}
-      >
-        <View style={styles.heading}>
-          <Text style={styles.time}>{shownTime}</Text>
-        </View>
-        <LongText style={styles.body} text={message} />
-        {note ? <Text style={styles.note}>{note}</Text> : null}
-      </View>
+    <View
+      style={styles.bubble}
+      accessible
+      accessibilityLabel={[SENDER, shownTime, message, note].filter(Boolean).join(', ')}
+    >
+      <Text style={styles.time}>{shownTime}</Text>
+      <LongText style={styles.body} text={message} />
+      {note ? <Text style={styles.note}>{note}</Text> : null}
       {image ? <Avatar source={photoSource(image)} style={styles.avatar} /> : null}
     </View>
   );
@@ -48,8 +45,13 @@ export const QuestionBubble = memo(function QuestionBubble({
 const PURPLE = 'rgb(128, 0, 128)';
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'flex-end', maxWidth: '88%', marginTop: 14, marginRight: 14, marginBottom: 4 },
   bubble: {
+    alignSelf: 'flex-end',
+    // The photo stands 8 beyond the bubble's edge, inside 88% of the transcript's width.
+    maxWidth: '86%',
+    marginTop: 14,
+    marginRight: 22,
+    marginBottom: 4,
     backgroundColor: PURPLE,
     borderRadius: 14,
     borderTopRightRadius: 4,
@@ -57,16 +59,18 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     paddingLeft: 12,
     paddingRight: 30,
-    marginRight: 8,
   },
-  heading: {
+  // The time heads the bubble, ruled off from the question.
+  time: {
+    fontStyle: 'italic',
+    fontSize: 10,
+    color: theme.whiteTextColor,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.whiteTextColor,
     paddingBottom: 4,
     marginBottom: 6,
     minHeight: 14,
   },
-  time: { fontStyle: 'italic', fontSize: 10, color: theme.whiteTextColor },
   body: { color: theme.whiteTextColor, fontSize: theme.largeFont, lineHeight: 21 },
   note: {
     color: theme.whiteTextColor,
@@ -78,7 +82,7 @@ const styles = StyleSheet.create({
   avatar: {
     position: 'absolute',
     top: -10,
-    right: -6,
+    right: -14,
     width: 40,
     height: 40,
     borderRadius: 20,

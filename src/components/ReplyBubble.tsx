@@ -73,15 +73,18 @@ export const ReplyBubble = memo(function ReplyBubble({
             : undefined
         }
       >
-        <View style={styles.heading}>
-          <Text style={styles.sender}>{sender}</Text>
-          {shownTime || isNew ? (
-            <View style={styles.timeLine}>
-              {shownTime ? <Text style={styles.time}>{shownTime}</Text> : null}
-              {isNew ? <Text style={styles.newMark}>{NEW_MARK}</Text> : null}
-            </View>
-          ) : null}
-        </View>
+        {/* The heading's last line carries the rule under it: no view of its own. */}
+        <Text style={shownTime || isNew ? styles.sender : [styles.sender, styles.headingEnd]}>
+          {sender}
+        </Text>
+        {isNew ? (
+          <View style={[styles.timeLine, styles.headingEnd]}>
+            {shownTime ? <Text style={styles.time}>{shownTime}</Text> : null}
+            <Text style={styles.newMark}>{NEW_MARK}</Text>
+          </View>
+        ) : shownTime ? (
+          <Text style={[styles.time, styles.timeAlone, styles.headingEnd]}>{shownTime}</Text>
+        ) : null}
         {message ? <LinkedText style={styles.body}>{message}</LinkedText> : children}
         {image ? <BubblePicture uri={image} /> : null}
       </View>
@@ -108,7 +111,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  heading: {
+  headingEnd: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.secondaryTextColor,
     paddingBottom: 4,
@@ -117,6 +120,7 @@ const styles = StyleSheet.create({
   sender: { fontWeight: 'bold', fontSize: 15, color: theme.primaryTextColor },
   timeLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 1 },
   time: { fontStyle: 'italic', fontSize: 10, color: '#555', marginRight: 6 },
+  timeAlone: { marginTop: 1, marginRight: 0 },
   newMark: {
     fontSize: 10,
     fontWeight: 'bold',

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
 
@@ -9,6 +9,8 @@ const EMPTY_STAR = '\u2606';
 /** Each star is a touch target of this size: Apple's 44 pt minimum. */
 export const STAR_TARGET = 44;
 const PILL_HEIGHT = 34;
+const PILL_IS_ROW = Platform.OS === 'web';
+const PILL_INSET = (STAR_TARGET - PILL_HEIGHT) / 2;
 
 type StarRatingProps = {
   /** Whole stars shown at first, 0 to 5. */
@@ -35,9 +37,15 @@ export const StarRating = memo(function StarRating({
   // One text per star: a row of thousands of answers would otherwise mount ten icon components
   // for each; each star stays a button of its own, named for screen readers.
   // The dark pill is drawn behind the stars at its own height; the stars' targets reach past it.
+  // In a browser the row is the pill itself, and a star's target reaches out of it; a phone
+  // takes a touch only inside its parent's bounds, so there the pill is a view of its own.
   return (
-    <View style={styles.row} role="group" accessibilityLabel="Rating">
-      <View style={styles.pill} testID="rating-pill" />
+    <View
+      style={PILL_IS_ROW ? styles.pillRow : styles.row}
+      role="group"
+      accessibilityLabel="Rating"
+    >
+      {PILL_IS_ROW ? null : <View style={styles.pill} testID="rating-pill" />}
       {STARS.map((star) => (
         <Text
           key={star}
@@ -47,7 +55,7 @@ export const StarRating = memo(function StarRating({
           aria-pressed={star <= value}
           // A star is a picture drawn with a font: large text leaves it, and its target, as it is.
           allowFontScaling={false}
-          style={[styles.star, { fontSize: size }]}
+          style={[styles.star, PILL_IS_ROW && styles.starPastPill, { fontSize: size }]}
           onPress={() => {
             setValue(star);
             onFinishRating(star);
@@ -66,11 +74,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    top: (STAR_TARGET - PILL_HEIGHT) / 2,
+    top: PILL_INSET,
     height: PILL_HEIGHT,
     backgroundColor: theme.darkColor,
     borderRadius: 12,
   },
+  pillRow: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    height: PILL_HEIGHT,
+    marginVertical: PILL_INSET,
+    backgroundColor: theme.darkColor,
+    borderRadius: 12,
+  },
+  starPastPill: { marginVertical: -PILL_INSET },
   star: {
     width: STAR_TARGET,
     height: STAR_TARGET,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import type { ChatRecord } from '@/api';
 import { QuestionBubble } from '@/components/QuestionBubble';
@@ -28,12 +28,16 @@ export const ChatEntry = memo(function ChatEntry({
   showsWaiting = false,
   isNew = false,
 }: ChatEntryProps) {
-  return (
-    <View nativeID={rowNativeId(String(record.id))}>
-      {bubblesOf(record, photo, showsWaiting, isNew)}
-    </View>
+  const bubbles = bubblesOf(record, photo, showsWaiting, isNew);
+  // The browser's list finds a row by its element; the phone's list has a cell for each already.
+  return HAS_ROW_ELEMENT ? (
+    <View nativeID={rowNativeId(String(record.id))}>{bubbles}</View>
+  ) : (
+    bubbles
   );
 });
+
+const HAS_ROW_ELEMENT = Platform.OS === 'web';
 
 function bubblesOf(record: ChatRecord, photo: string, showsWaiting: boolean, isNew: boolean) {
   switch (entryKindOf(record)) {
