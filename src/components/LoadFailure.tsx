@@ -1,7 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+
+import { BusyButton } from './BusyButton';
 
 export const LOAD_FAILURE_TEXT = 'Could not load. Check your connection.';
 export const TRY_AGAIN = 'Try again';
@@ -10,20 +12,7 @@ export const TRY_AGAIN = 'Try again';
 export function RetryButton({ onRetry }: { onRetry: () => void | Promise<void> }) {
   const { isBusy, run } = useSingleFlight();
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={TRY_AGAIN}
-      accessibilityState={{ busy: isBusy, disabled: isBusy }}
-      disabled={isBusy}
-      onPress={() => void run(async () => onRetry())}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      {isBusy ? (
-        <ActivityIndicator color={theme.whiteTextColor} />
-      ) : (
-        <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
-      )}
-    </Pressable>
+    <BusyButton label={TRY_AGAIN} isBusy={isBusy} onPress={() => void run(async () => onRetry())} />
   );
 }
 
@@ -46,15 +35,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
-  button: {
-    minHeight: 44,
-    minWidth: 120,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: theme.primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: theme.darkColor },
-  buttonText: { color: theme.whiteTextColor, fontSize: theme.largeFont, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { describeProblem, serverApi, session } from '@/api';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
-import { copyOwnerOf, removeCopiesOf } from '@/storage/deviceCopies';
+import { CHAT_COPIES, copyOwnerOf, removeCopiesOf } from '@/storage/deviceCopies';
 import { enableRefreshChat, useAppDispatch, useAppStore } from '@/store';
 
 /** Deletes the user's chat history on the server, then shows the chat, emptied. */
@@ -16,7 +16,7 @@ export function useChatHistoryDeletion(): () => Promise<void> {
     const result = await session.withToken((token) => serverApi.deleteChatHistory(token));
     if (result.ok && result.value.isSuccess) {
       // The device's copies of the records go before the chat is shown again.
-      await removeCopiesOf(copyOwnerOf(store.getState().user.data), ['TRANSCRIPT', 'NEW_ANSWERS']);
+      await removeCopiesOf(copyOwnerOf(store.getState().user.data), CHAT_COPIES);
       showToast('Chat history deleted successfully', 'success');
       dispatch(enableRefreshChat());
       navigation.navigate('Home');

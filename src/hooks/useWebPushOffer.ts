@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { serverApi, syncPushToken } from '@/api';
 import { NOTIFY_ME_FAILED } from '@/content/chatTexts';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { log } from '@/platform/log';
 import { showToast } from '@/platform/toast';
 import { enableWebPush, webPushPermission } from '@/platform/webPush';
@@ -28,7 +29,7 @@ export function useWebPushOffer(hasAsked: boolean): WebPushOffer {
   const [permission, setPermission] = useState(webPushPermission);
   const [refused, setRefused] = useState<boolean>();
   const [publicKey, setPublicKey] = useState<string>();
-  const [isBusy, setIsBusy] = useState(false);
+  const { isBusy, run } = useSingleFlight();
   const isAskable = permission === 'default' && hasAsked && registered;
 
   useEffect(() => {
@@ -55,11 +56,11 @@ export function useWebPushOffer(hasAsked: boolean): WebPushOffer {
   }, [isAskable, publicKey, refused]);
 
   const notifyMe = useCallback(() => {
-    if (publicKey === undefined || isBusy) return;
-    setIsBusy(true);
-    // Straight from the press: the browser asks only then.
-    void enableWebPush(publicKey)
-      .then(async (result) => {
+    if (publicKey === undefined) return;
+    void run(async () => {
+      try {
+        // Straight from the press: the browser asks only then.
+        const result = await enableWebPush(publicKey);
         if (result.ok) {
           await syncPushToken({ again: true });
         } else if (result.reason === 'refused') {
@@ -69,12 +70,11 @@ export function useWebPushOffer(hasAsked: boolean): WebPushOffer {
           log.warn('Web push could not be turned on', { error: result.error });
           showToast(NOTIFY_ME_FAILED, 'danger');
         }
-      })
-      .finally(() => {
-        setIsBusy(false);
+      } finally {
         setPermission(webPushPermission());
-      });
-  }, [isBusy, publicKey]);
+      }
+    });
+  }, [publicKey, run]);
 
   return {
     isOffered: isAskable && refused === false && publicKey !== undefined,

@@ -11,6 +11,9 @@ import { keyValue } from './keyValue';
  */
 export type CopyKind = 'TRANSCRIPT' | 'NEW_ANSWERS' | 'BIRTH_PLACE';
 
+/** The copies of a user's chat, which go with its history; the birth place stays. */
+export const CHAT_COPIES: readonly CopyKind[] = ['TRANSCRIPT', 'NEW_ANSWERS'];
+
 const PREFIX = 'COPY:';
 
 /** Names the user a copy belongs to, without keeping their address in a key. */

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ChatRecord } from '@/api';
-import { removeCopiesOf } from '@/storage/deviceCopies';
+import { CHAT_COPIES, removeCopiesOf } from '@/storage/deviceCopies';
 import { enableRefreshChat, notificationHandled, useAppDispatch, useAppSelector } from '@/store';
 
 import { hasWaitingQuestion } from './chatHistory';
@@ -47,7 +47,7 @@ export function useAnswerRefresh({ messages, rows, refreshNewest, position }: An
   const isLive = useLiveRecords(async (reason) => {
     if (reason !== 'deleted') return void refreshQuietly();
     // A history deleted on another device goes as after a deletion on this one, copies first.
-    if (owner) await removeCopiesOf(owner, ['TRANSCRIPT', 'NEW_ANSWERS']);
+    if (owner) await removeCopiesOf(owner, CHAT_COPIES);
     dispatch(enableRefreshChat());
   });
   const isWaiting = useMemo(
