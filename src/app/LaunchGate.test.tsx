@@ -2,13 +2,14 @@
  * @jest-environment ./jest/loopbackEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { createServerApi, serverApi } from '@/api';
 import type { Profile } from '@/domain/profile';
 import { TEST_PROFILE } from '@/domain/testProfile';
 import { getDeviceId } from '@/platform/deviceId';
+import { forgetFirstLoad, startFirstLoad } from '@/screens/Home/firstLoad';
 import { birthPlaceKey, getBirthPlace, storeBirthPlace } from '@/storage/birthPlace';
 import { copyKey, copyOwnerOf } from '@/storage/deviceCopies';
 import { chatRecord } from '@/testing/chatRecords';
@@ -17,7 +18,7 @@ import { nodeFetch, startLoopbackServer } from '@/testing/loopbackServer';
 import { PANAJI } from '@/testing/places';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { LaunchGate } from './LaunchGate';
+import { FIRST_PAGE_WAIT_MS, LaunchGate } from './LaunchGate';
 
 jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn() }));
 
@@ -174,6 +175,56 @@ describe('LaunchGate', () => {
     const store = renderGate();
     await drawerAppShown();
     expect(store.getState().user.registered).toBe(true);
+  });
+
+  describe("with a known user's newest page on its way", () => {
+    let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+    beforeAll(async () => {
+      server = await startLoopbackServer();
+    });
+    afterAll(() => server.close());
+    beforeEach(async () => {
+      const api = createServerApi({ baseUrl: server.baseUrl, fetch: nodeFetch() });
+      jest.spyOn(serverApi, 'checkVersion').mockImplementation(api.checkVersion);
+      jest.spyOn(serverApi, 'getChatHistory').mockImplementation(api.getChatHistory);
+      await AsyncStorage.setItem('USER', JSON.stringify({ data: profile }));
+      secureItems.set('TOKEN', JSON.stringify({ token: 'kept' }));
+    });
+    afterEach(forgetFirstLoad);
+
+    const answerHistoryAfter = (delayMs: number) =>
+      server.answerWith((request) =>
+        request.url.includes('/check_version')
+          ? { body: { needToUpdate: false } }
+          : {
+              body: {
+                data: [chatRecord(7, { question: 'Newest question' })],
+                meta: { last_page: 1 },
+              },
+              delayMs,
+            },
+      );
+
+    it('keeps the chat back until the page comes, and draws it with the records', async () => {
+      answerHistoryAfter(150);
+      startFirstLoad();
+      const store = renderGate();
+      await waitFor(() => expect(store.getState().user.registered).toBe(true));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      // Known, and the page still on its way: not an empty chat.
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      await drawerAppShown();
+      expect(screen.getByText('Newest question')).toBeOnTheScreen();
+    });
+
+    it('draws the chat without the page when it takes longer than a moment', async () => {
+      answerHistoryAfter(FIRST_PAGE_WAIT_MS + 700);
+      startFirstLoad();
+      renderGate();
+      await drawerAppShown();
+      expect(screen.queryByText('Newest question')).toBeNull();
+      expect(await screen.findByText('Newest question', {}, { timeout: 4000 })).toBeOnTheScreen();
+    });
   });
 
   describe('with a device check on the wire', () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { AppNavigationContainer } from '@/navigation/navigationActions';
 import { StartOverContext } from '@/navigation/startOver';
-import { forgetFirstLoad } from '@/screens/Home/firstLoad';
+import { firstLoadAnswered, forgetFirstLoad } from '@/screens/Home/firstLoad';
 import { LoadingScreen } from '@/screens/Loading/LoadingScreen';
 import { removeAllCopies } from '@/storage/deviceCopies';
 import { useAppDispatch } from '@/store';
@@ -13,6 +13,12 @@ import { FirstRunStack } from './FirstRunStack';
 import { DRAWER_LINKING, FIRST_RUN_LINKING } from './linking';
 
 const START_AT_ONBOARDING = { routes: [{ name: 'OnboardingScreen' as const }] };
+
+/**
+ * How long a known user's start waits, at most, for the newest history page already on its way,
+ * so that the chat is drawn once, with the records, rather than empty and again with them.
+ */
+export const FIRST_PAGE_WAIT_MS = 300;
 
 /**
  * Decides once per start between the drawer app and the first-run stack; after the account is
@@ -34,7 +40,8 @@ export function LaunchGate() {
 
   useEffect(() => {
     let isCurrent = true;
-    decideLaunch(dispatch).then((known) => {
+    void decideLaunch(dispatch).then(async (known) => {
+      if (known) await firstLoadAnswered(FIRST_PAGE_WAIT_MS);
       if (!isCurrent) return;
       setUserRegistered(known);
       setLoading(false);

@@ -50,7 +50,7 @@ import {
 } from '@/testing/loopbackServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { forgetFirstLoad, startFirstLoad } from './firstLoad';
+import { firstLoadAnswered, forgetFirstLoad, startFirstLoad } from './firstLoad';
 import { HISTORY_LOAD_FAILED } from './HistoryLoadFailure';
 import { HomeScreen } from './HomeScreen';
 
@@ -551,6 +551,20 @@ describe('chat history paging', () => {
     expect(requestsTo('/check_version')).toHaveLength(1);
     expect(pagesRequested()).toEqual([1]);
     // The counter moved on as after any first load: the pull asks for page 2.
+    expect(store.getState().chat.currentPage).toBe(2);
+  });
+
+  it('draws a page that came before the chat with its first frame; its load adds nothing', async () => {
+    startFirstLoad();
+    await act(() => firstLoadAnswered(5000));
+    const store = renderChat();
+    // No wait: the rows are there in the first frame, without the empty chat before them.
+    expect(screen.getByText('Question 3')).toBeOnTheScreen();
+    const firstRow = screen.getByText('Question 3');
+    await settle();
+    expect(screen.getByText('Question 3')).toBe(firstRow);
+    expect(requestsTo('/check_version')).toHaveLength(1);
+    expect(pagesRequested()).toEqual([1]);
     expect(store.getState().chat.currentPage).toBe(2);
   });
 

@@ -1,4 +1,4 @@
-import { serverApi, session, type ApiResult, type ChatHistoryAnswer } from '@/api';
+import { serverApi, session, type ApiResult, type ChatHistoryAnswer, type ChatRecord } from '@/api';
 import { log } from '@/platform/log';
 import { getUser, profileOf } from '@/storage/records';
 
@@ -13,7 +13,13 @@ export type FirstLoad = {
 // Older than this, a load started early is not used: the chat asks afresh when it shows.
 const FRESH_MS = 10_000;
 
-let started: (FirstLoad & { at: number }) | undefined;
+type StartedLoad = FirstLoad & {
+  at: number;
+  /** The newest page's answer, once it has come. */
+  answered?: ApiResult<ChatHistoryAnswer>;
+};
+
+let started: StartedLoad | undefined;
 
 /**
  * Starts the chat's first load as soon as the user is known, while the app is still being
@@ -27,9 +33,15 @@ export function startFirstLoad(): void {
   const newestPage = checked.then(() =>
     session.withToken((token) => serverApi.getChatHistory(token, 1)),
   );
+  const load: StartedLoad = { checked, newestPage, at: Date.now() };
   // Nothing waits for it until the chat shows; a failure then is handled there.
-  newestPage.catch(() => undefined);
-  started = { checked, newestPage, at: Date.now() };
+  newestPage.then(
+    (answer) => {
+      load.answered = answer;
+    },
+    () => undefined,
+  );
+  started = load;
 }
 
 /** Starts the first load when this device keeps a user, whose chat is what the app shows first. */
@@ -41,11 +53,39 @@ export async function startFirstLoadForStoredUser(): Promise<void> {
   }
 }
 
+const freshLoad = () => (started && Date.now() - started.at < FRESH_MS ? started : undefined);
+
 /** The load started early, once, if it is still fresh. */
 export function takeFirstLoad(): FirstLoad | undefined {
-  const taken = started;
+  const taken = freshLoad();
   started = undefined;
-  return taken && Date.now() - taken.at < FRESH_MS ? taken : undefined;
+  return taken;
+}
+
+/**
+ * The records of the newest page, as the server sent them, when the load started early has
+ * brought them and has not been taken yet; the load stays for the chat to take.
+ */
+export function firstPageAtHand(): readonly ChatRecord[] | undefined {
+  const answer = freshLoad()?.answered;
+  return answer?.ok && answer.value.kind === 'page' ? answer.value.page.data : undefined;
+}
+
+/**
+ * Resolves once the load started early has its answer, or after `limitMs`; at once when no
+ * load is under way. Never rejects.
+ */
+export function firstLoadAnswered(limitMs: number): Promise<void> {
+  const load = freshLoad();
+  if (!load || load.answered) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    load.newestPage.then(done, done);
+  });
 }
 
 /** Drops a load started early: the user it was for has gone. */

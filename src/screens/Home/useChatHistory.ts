@@ -18,6 +18,7 @@ import {
   mergePage,
   pageInTranscriptOrder,
 } from './chatHistory';
+import { firstPageAtHand } from './firstLoad';
 import {
   keepStoredTranscript,
   readStoredTranscript,
@@ -120,8 +121,11 @@ export function useChatHistory(
   const lastPage = useAppSelector((state) => state.chat.lastPage);
   const owner = useCopyOwner();
   const [keeper] = useState(createCopyKeeper);
-  // The copy read ahead at start is drawn with the chat's very first frame.
+  // The chat's very first frame is drawn with the newest page when it came while the app was
+  // put together (its load, taken next, then finds it in place), else with the copy read ahead.
   const [transcript, setTranscript] = useState((): Transcript => {
+    const page = firstPageAtHand();
+    if (page) return { ...INITIAL, messages: mergePage(pageInTranscriptOrder(page), []) };
     const stored = owner === undefined ? undefined : storedTranscriptAtHand(owner);
     return stored ? { ...INITIAL, messages: stored, storedCopy: stored } : INITIAL;
   });
@@ -175,11 +179,11 @@ export function useChatHistory(
 
   useEffect(() => () => keeper.end(), [keeper]);
 
-  // A copy drawn with the first frame is shown at its newest record from that frame on.
-  const isFirstDrawnWithCopy = useRef(transcript.storedCopy !== undefined);
+  // Records drawn with the first frame are shown at the newest from that frame on.
+  const isFirstDrawnWithRecords = useRef(transcript.messages.length > 0);
   useLayoutEffect(() => {
-    if (isFirstDrawnWithCopy.current) scrollToEnd();
-    isFirstDrawnWithCopy.current = false;
+    if (isFirstDrawnWithRecords.current) scrollToEnd();
+    isFirstDrawnWithRecords.current = false;
   }, [scrollToEnd]);
 
   /** The server's records came: the copy is kept once the loads have settled. */
@@ -223,13 +227,17 @@ export function useChatHistory(
             const next = page === undefined ? undefined : page + 1;
             dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: next }));
           } else {
-            change((now) => ({
+            change((now) => {
               // The stored copy stood in for the server's records until they came.
-              messages: now.storedCopy
+              const merged = now.storedCopy
                 ? firstOfEachId(keepUnchanged(fresh, now.messages))
-                : mergePage(fresh, now.messages),
-              ...LOADED,
-            }));
+                : mergePage(fresh, now.messages);
+              // A page that brings nothing new (drawn with the first frame already) draws nothing.
+              return {
+                messages: sameRecords(merged, now.messages) ? now.messages : merged,
+                ...LOADED,
+              };
+            });
             dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: counter + 1 }));
           }
           isLoaded = true;
