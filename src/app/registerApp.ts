@@ -1,5 +1,6 @@
 import { AppRegistry, Platform } from 'react-native';
 
+import { AppIcon } from '@/components/AppIcon';
 import { APP_NAME } from '@/config/appName';
 import { judgeServerAddress } from '@/config/serverAddress';
 import { SERVER_BASE_URL } from '@/config/settings';
@@ -39,6 +40,11 @@ export function registerApp(): void {
     // the store above started. (A phone may start this code in the background for a push
     // message, with no chat to show.)
     void startFirstLoadForStoredUser();
+    // Icons drawn before their font has loaded ask for it, draw blank and are drawn again; the
+    // font's style sheet, added then, makes the browser lay the whole new page out once more.
+    AppIcon.loadFont().catch((error: unknown) =>
+      log.debug('Icon font not loaded ahead', { error }),
+    );
     AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
   }
 }
