@@ -123,9 +123,9 @@ export function useChatHistory(
   const [keeper] = useState(createCopyKeeper);
   // The chat's very first frame is drawn with the newest page when it came while the app was
   // put together (its load, taken next, then finds it in place), else with the copy read ahead.
+  const [firstPage] = useState(firstPageAtHand);
   const [transcript, setTranscript] = useState((): Transcript => {
-    const page = firstPageAtHand();
-    if (page) return { ...INITIAL, messages: mergePage(pageInTranscriptOrder(page), []) };
+    if (firstPage) return { ...INITIAL, messages: mergePage(pageInTranscriptOrder(firstPage), []) };
     const stored = owner === undefined ? undefined : storedTranscriptAtHand(owner);
     return stored ? { ...INITIAL, messages: stored, storedCopy: stored } : INITIAL;
   });
@@ -227,17 +227,16 @@ export function useChatHistory(
             const next = page === undefined ? undefined : page + 1;
             dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: next }));
           } else {
-            change((now) => {
-              // The stored copy stood in for the server's records until they came.
-              const merged = now.storedCopy
-                ? firstOfEachId(keepUnchanged(fresh, now.messages))
-                : mergePage(fresh, now.messages);
-              // A page that brings nothing new (drawn with the first frame already) draws nothing.
-              return {
-                messages: sameRecords(merged, now.messages) ? now.messages : merged,
+            // The page drawn with the first frame is in place already.
+            if (data !== firstPage) {
+              change((now) => ({
+                // The stored copy stood in for the server's records until they came.
+                messages: now.storedCopy
+                  ? firstOfEachId(keepUnchanged(fresh, now.messages))
+                  : mergePage(fresh, now.messages),
                 ...LOADED,
-              };
-            });
+              }));
+            }
             dispatch(historyPageLoaded({ lastPage: meta.last_page, currentPage: counter + 1 }));
           }
           isLoaded = true;
@@ -255,7 +254,7 @@ export function useChatHistory(
       if (isLoaded) loaded(removalsThen);
       if (kind !== 'older') setTimeout(scrollToEnd, 0);
     },
-    [beforeOlderRecords, change, dispatch, loaded, scrollToEnd, store],
+    [beforeOlderRecords, change, dispatch, firstPage, loaded, scrollToEnd, store],
   );
 
   /**
