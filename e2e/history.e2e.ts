@@ -55,6 +55,21 @@ const oldestDrawn = (page: Page) =>
     ),
   );
 
+/** Waits until the list has stood still for a moment, as a reader looks before moving it again. */
+async function listAtRest(page: Page) {
+  const place = () => transcript(page).evaluate((list: HTMLElement) => list.scrollTop);
+  let last = await place();
+  let since = Date.now();
+  while (Date.now() - since < 250) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await place();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+}
+
 /** Moves the transcript to its top again and again, until every loaded record is drawn. */
 async function readBackToTheTop(page: Page, toTop: () => Promise<void>) {
   const earlier = page.getByRole('button', EARLIER);
@@ -63,6 +78,7 @@ async function readBackToTheTop(page: Page, toTop: () => Promise<void>) {
   assert.equal(await earlier.count(), 0);
   for (let moves = 1; !(await earlier.isVisible()); moves++) {
     assert.ok(moves <= 20, 'twenty moves to the top reach the oldest record loaded');
+    await listAtRest(page);
     const before = await oldestDrawn(page);
     await toTop();
     await waitUntil(
